@@ -1,0 +1,77 @@
+// The stand-in portal's pages: plain HTML, with a little script that uses local storage.
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font: 16px/1.4 system-ui, sans-serif; margin: 0; padding: 16px; color: #222; background: #fff; }
+  h1 { font-size: 22px; }
+  label { display: block; margin: 12px 0 4px; }
+  input { font: inherit; width: 100%; box-sizing: border-box; padding: 8px; }
+  button { font: inherit; margin-top: 16px; padding: 8px 16px; }
+  .error { color: #b00020; }
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`
+}
+
+export function signInPage(error?: string): string {
+  return page(
+    'Candidate sign-in',
+    `<h1>Candidate sign-in</h1>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/login/candidate">
+  <label for="email">Email</label>
+  <input id="email" name="email" type="email" autocomplete="username" required>
+  <label for="password">Password</label>
+  <input id="password" name="password" type="password" autocomplete="current-password" required>
+  <button type="submit">Sign in</button>
+</form>
+<script>
+  // Remembers the last email on this device.
+  const email = document.getElementById('email')
+  email.value = localStorage.getItem('lastEmail') ?? ''
+  document.querySelector('form').addEventListener('submit', () => localStorage.setItem('lastEmail', email.value))
+</script>`,
+  )
+}
+
+export function profilePage(email: string): string {
+  return page(
+    'Your profile',
+    `<h1>Your profile</h1>
+<p>Signed in as <strong id="who">${escapeHtml(email)}</strong></p>
+<p>Visits on this device: <span id="visits"></span></p>
+<p><a href="/profile/details">Your details</a></p>
+<form method="post" action="/logout"><button type="submit">Sign out</button></form>
+<script>
+  const visits = Number(localStorage.getItem('visits') ?? 0) + 1
+  localStorage.setItem('visits', String(visits))
+  document.getElementById('visits').textContent = String(visits)
+</script>`,
+  )
+}
+
+export function detailsPage(email: string): string {
+  return page(
+    'Your details',
+    `<h1>Your details</h1>
+<p>Email: ${escapeHtml(email)}</p>
+<p><a href="/profile">Back to your profile</a></p>`,
+  )
+}
+
+export function errorPage(status: number, message: string): string {
+  return page(`${status}`, `<h1>${status}</h1><p>${escapeHtml(message)}</p>`)
+}
