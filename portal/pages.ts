@@ -38,6 +38,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   <input id="password" name="password" type="password" autocomplete="current-password" required>
   <button type="submit">Sign in</button>
 </form>
+<p><a href="/login/help">Forgotten your password?</a></p>
 <script>
   // Remembers the last email on this device.
   const email = document.getElementById('email')
@@ -69,6 +70,15 @@ export function detailsPage(email: string): string {
     `<h1>Your details</h1>
 <p>Email: ${escapeHtml(email)}</p>
 <p><a href="/profile">Back to your profile</a></p>`,
+  )
+}
+
+export function helpPage(): string {
+  return page(
+    'Sign-in help',
+    `<h1>Sign-in help</h1>
+<p>Ask the recruiting team for a new password.</p>
+<p><a href="/login/candidate">Back to sign-in</a></p>`,
   )
 }
 

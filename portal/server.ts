@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 
-import { detailsPage, errorPage, profilePage, signInPage } from './pages.ts'
+import { detailsPage, errorPage, helpPage, profilePage, signInPage } from './pages.ts'
 
 /** How the portal misbehaves, for tests. */
 export type Fault =
@@ -40,6 +40,7 @@ export class StandInPortal {
 
   /** Starts listening; fails with a message that names the address when it is taken. */
   up(): Promise<void> {
+    if (this.server) return Promise.resolve()
     const server = createServer((request, response) => this.answer(request, response))
     server.on('connection', (socket) => {
       this.sockets.add(socket)
@@ -100,6 +101,8 @@ export class StandInPortal {
         return email ? redirect(response, '/profile') : send(response, 200, signInPage())
       case 'POST /login/candidate':
         return this.signIn(request, response)
+      case 'GET /login/help':
+        return send(response, 200, helpPage())
       case 'GET /profile':
         return email ? send(response, 200, profilePage(email)) : redirect(response, '/login/candidate')
       case 'GET /profile/details':

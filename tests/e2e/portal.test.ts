@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test'
+
+import { expect, placeholder, portalFrame, portalOrigin, rectOf, test } from './fixtures.ts'
+
+async function signIn(page: Page, email: string) {
+  const frame = await portalFrame(page)
+  await frame.getByLabel('Email').fill(email)
+  await frame.getByLabel('Password').fill('correct horse')
+  await frame.getByRole('button', { name: 'Sign in' }).click()
+  await expect(frame.getByRole('heading', { name: 'Your profile' })).toBeVisible()
+  return frame
+}
+
+test('a candidate signs in; after a restart of the app the session and local storage are still there', async ({
+  page,
+  portal,
+  problems,
+}) => {
+  void portal
+  await page.goto('/')
+  const frame = await signIn(page, 'ann@example.com')
+  await expect(frame.locator('#visits')).toHaveText('1')
+  await page.reload()
+  const again = await portalFrame(page)
+  await expect(again.locator('#who')).toHaveText('ann@example.com')
+  await expect(again.locator('#visits')).toHaveText('2')
+  await again.getByRole('button', { name: 'Sign out' }).click()
+  await expect(again.getByRole('heading', { name: 'Candidate sign-in' })).toBeVisible()
+  // The sign-in page remembers the last email in local storage.
+  await expect(again.getByLabel('Email')).toHaveValue('ann@example.com')
+  expect(problems).toEqual([])
+})
+
+test('the back button steps back through the portal pages, then leaves the app where it is', async ({
+  page,
+  portal,
+}) => {
+  void portal
+  await page.goto('/')
+  const appUrl = page.url()
+  const frame = await portalFrame(page)
+  await frame.getByRole('link', { name: 'Forgotten your password?' }).click()
+  await expect(frame.getByRole('heading', { name: 'Sign-in help' })).toBeVisible()
+  await page.evaluate(() => history.back())
+  await expect(frame.getByRole('heading', { name: 'Candidate sign-in' })).toBeVisible()
+  for (let press = 0; press < 2; press++) {
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(appUrl)
+    expect(await page.locator('iframe').count()).toBe(1)
+    await expect(frame.getByRole('heading', { name: 'Candidate sign-in' })).toBeVisible()
+  }
+})
+
+test('an unreachable portal leaves the frame standing, with the browser error in the view', async ({
+  page,
+  portal,
+}) => {
+  await portal.down()
+  await page.goto('/')
+  const frame = await portalFrame(page)
+  await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
+  expect(await page.locator('iframe').count()).toBe(1)
+  expect(await rectOf(page, 'iframe')).toEqual(await rectOf(page, placeholder))
+  await expect(page.locator('[role="progressbar"]')).toBeAttached()
+  void portalOrigin
+})

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+
+import { NavigationStack, type Page } from '../../src/navigation/NavigationStack'
+import type { AreaRect } from '../../src/portal_view/areaRect'
+import { releaseConnection } from '../../src/portal_view/connection'
+import { PortalViewHost } from '../../src/portal_view/PortalViewHost'
+import { PortalViewSettings } from '../../src/portal_view/PortalViewSettings'
+import { fakeComponent } from './fakeComponent'
+
+const area = (left: number, top: number, right: number, bottom: number): AreaRect => ({ left, top, right, bottom })
+const full = area(0, 24, 400, 800)
+const keyboardUp = area(0, 24, 400, 500)
+const turned = area(0, 24, 800, 400)
+
+function startHost(component = fakeComponent(), navigation = new NavigationStack({}), page = navigation.top) {
+  const host = new PortalViewHost({
+    component: component.component,
+    settings: PortalViewSettings,
+    timers: window,
+    navigation,
+    page,
+  })
+  host.start()
+  return { ...component, host, navigation }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  releaseConnection()
+  vi.useRealTimers()
+})
+
+describe('start and launch', () => {
+  test('start closes any earlier view before anything else', () => {
+    const { commands, listenerCount } = startHost()
+    expect(commands()).toEqual(['close'])
+    expect(listenerCount()).toBe(1)
+  })
+
+  test('the first report launches the view with the settings and the area last', () => {
+    const { host, calls } = startHost()
+    host.report(area(10.5, 20, 110.25, 220))
+    expect(calls.slice(1)).toEqual([
+      {
+        command: 'launch',
+        options: { ...PortalViewSettings, rect: { left: 10.5, top: 20, width: 99.75, height: 200 } },
+      },
+    ])
+    expect(Object.keys(calls[1].command === 'launch' ? calls[1].options : {}).at(-1)).toBe('rect')
+  })
+
+  test('reports of the same area, as new objects, send nothing more', () => {
+    const { host, commands } = startHost()
+    for (let i = 0; i < 5; i++) host.report({ ...full })
+    vi.advanceTimersByTime(1000)
+    expect(commands()).toEqual(['close', 'launch'])
+  })
+
+  test('a new host closes the view an earlier host left open, then launches its own', () => {
+    const first = startHost()
+    first.host.report(full)
+    const second = startHost(first)
+    second.host.report(full)
+    expect(second.commands()).toEqual(['close', 'launch', 'close', 'launch'])
+  })
+})
+
+describe('following the area', () => {
+  // Each step: wait this long, then report this area; the launch report comes first at time 0.
+  type Step = [waitMs: number, area: AreaRect]
+  const cases: { name: string; steps: Step[]; resizes: [atMs: number, area: AreaRect][] }[] = [
+    { name: 'one change', steps: [[0, keyboardUp]], resizes: [[250, keyboardUp]] },
+    {
+      name: 'a burst under 250 ms apart moves once, to the last area',
+      steps: [
+        [50, turned],
+        [249, keyboardUp],
+        [100, area(1, 2, 3, 4)],
+      ],
+      resizes: [[649, area(1, 2, 3, 4)]],
+    },
+    {
+      name: 'changes 250 ms apart move each time',
+      steps: [
+        [0, keyboardUp],
+        [250, full],
+      ],
+      resizes: [
+        [250, keyboardUp],
+        [500, full],
+      ],
+    },
+    {
+      name: 'an area that returns to where the view is still moves it, once',
+      steps: [
+        [0, keyboardUp],
+        [100, full],
+      ],
+      resizes: [[350, full]],
+    },
+    {
+      name: 'the same area again starts no timer',
+      steps: [
+        [0, { ...full }],
+        [100, { ...full }],
+      ],
+      resizes: [],
+    },
+  ]
+
+  test.each(cases)('$name', ({ steps, resizes }) => {
+    const { host, calls } = startHost()
+    host.report(full)
+    const seen: [number, unknown][] = []
+    const startedAt = Date.now()
+    const record = () => {
+      for (const call of calls.splice(0))
+        if (call.command === 'resize') seen.push([Date.now() - startedAt, call.options.rect])
+    }
+    for (const [waitMs, next] of steps) {
+      for (let t = 0; t < waitMs; t++) {
+        vi.advanceTimersByTime(1)
+        record()
+      }
+      host.report(next)
+    }
+    for (let t = 0; t < 1000; t++) {
+      vi.advanceTimersByTime(1)
+      record()
+    }
+    expect(seen).toEqual(
+      resizes.map(([at, r]) => [at, { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }]),
+    )
+  })
+
+  test('ten thousand reports in one burst keep one timer at a time', () => {
+    const { host, commands } = startHost()
+    host.report(full)
+    for (let i = 1; i <= 10_000; i++) {
+      host.report(area(0, 0, 400, 400 + (i % 300)))
+      expect(vi.getTimerCount()).toBe(1)
+    }
+    vi.advanceTimersByTime(250)
+    expect(commands()).toEqual(['close', 'launch', 'resize'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('end', () => {
+  test('ending while a resize is pending cancels it: close is the last command', () => {
+    const { host, commands, listenerCount } = startHost()
+    host.report(full)
+    host.report(keyboardUp)
+    host.end()
+    vi.advanceTimersByTime(1000)
+    expect(commands()).toEqual(['close', 'launch', 'close'])
+    expect(vi.getTimerCount()).toBe(0)
+    return vi.waitFor(() => expect(listenerCount()).toBe(0))
+  })
+
+  test('a back press after the end reaches nobody', () => {
+    const navigation = new NavigationStack({})
+    const willPop = vi.spyOn(navigation, 'willPop')
+    const { host, pressBack, commands } = startHost(fakeComponent(), navigation)
+    host.report(full)
+    host.end()
+    pressBack()
+    expect(willPop).not.toHaveBeenCalled()
+    expect(commands()).toEqual(['close', 'launch', 'close'])
+  })
+
+  test('the next host gets a fresh connection', () => {
+    const first = startHost()
+    first.host.end()
+    const addListener = vi.spyOn(first.component, 'addListener')
+    startHost(first)
+    expect(addListener).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('back', () => {
+  const home: Page = {}
+  const other: Page = {}
+  const refuses: Page = { willPop: () => 'doNotPop' }
+  const cases: { name: string; pages: Page[]; hostOn: Page; commands: string[]; top: Page }[] = [
+    { name: 'the home page alone bubbles: nothing changes', pages: [home], hostOn: home, commands: [], top: home },
+    {
+      name: 'a second page is popped; the view stays open when it is not on that page',
+      pages: [home, other],
+      hostOn: home,
+      commands: [],
+      top: home,
+    },
+    {
+      name: 'the page holding the view is popped and the view closed',
+      pages: [home, other],
+      hostOn: other,
+      commands: ['close'],
+      top: home,
+    },
+    {
+      name: 'a page that refuses to be popped stays',
+      pages: [home, refuses],
+      hostOn: home,
+      commands: [],
+      top: refuses,
+    },
+  ]
+
+  test.each(cases)('$name', ({ pages, hostOn, commands, top }) => {
+    const navigation = new NavigationStack(pages[0])
+    pages.slice(1).forEach((page) => navigation.push(page))
+    const fake = startHost(fakeComponent(), navigation, hostOn)
+    fake.host.report(full)
+    fake.calls.splice(0)
+    fake.pressBack()
+    expect(fake.commands()).toEqual(commands)
+    expect(navigation.top).toBe(top)
+  })
+})
+
+describe('a failing component', () => {
+  test.each(['reject', 'throw'] as const)('commands that %s change nothing in the host', async (failing) => {
+    const rejections: unknown[] = []
+    const onRejection = (reason: unknown) => rejections.push(reason)
+    process.on('unhandledRejection', onRejection)
+    try {
+      const { host, commands } = startHost(fakeComponent({ failing }))
+      host.report(full)
+      host.report({ ...full })
+      host.report(keyboardUp)
+      vi.advanceTimersByTime(250)
+      host.report(keyboardUp)
+      vi.advanceTimersByTime(250)
+      host.end()
+      expect(commands()).toEqual(['close', 'launch', 'resize', 'close'])
+      // The failures are left to the platform's handling of unobserved rejections, as nothing waits for them.
+      await vi.waitFor(() => expect(rejections).toHaveLength(4))
+    } finally {
+      process.off('unhandledRejection', onRejection)
+    }
+  })
+})
