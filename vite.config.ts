@@ -1,10 +1,36 @@
 import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 
 import { portalHostFrom } from './build/portalHost.ts'
 
+// Only the app's own scripts run: no inline script, no eval. MUI's styling engine writes <style> elements at
+// run time, so styles need 'unsafe-inline'. The view may show any http or https site, as the portal may hand
+// the sign-in to another. Development builds go without it: the dev server injects inline scripts.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ')
+
+const withContentSecurityPolicy: Plugin = {
+  name: 'content-security-policy',
+  apply: 'build',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+      injectTo: 'head-prepend',
+    },
+  ],
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), withContentSecurityPolicy],
   define: {
     __PORTAL_HOST__: JSON.stringify(portalHostFrom(process.env.PORTAL_HOST, { release: command === 'build' })),
   },

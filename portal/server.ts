@@ -27,6 +27,7 @@ export class StandInPortal {
   fault: Fault = { kind: 'none' }
   private readonly sessions = new Map<string, string>()
   private readonly sockets = new Set<Socket>()
+  private readonly extraPages = new Map<string, string>()
   private server: Server | undefined
 
   constructor({ host = '127.0.0.1', port = 8082 }: { host?: string; port?: number } = {}) {
@@ -36,6 +37,11 @@ export class StandInPortal {
 
   get signInUrl(): string {
     return `http://${this.host}:${this.port}/login/candidate`
+  }
+
+  /** Serves `html` at `path` too, for pages that tests need. */
+  servePage(path: string, html: string): void {
+    this.extraPages.set(path, html)
   }
 
   /** Starts listening; fails with a message that names the address when it is taken. */
@@ -111,8 +117,11 @@ export class StandInPortal {
         this.sessions.delete(cookieOf(request, sessionCookie) ?? '')
         response.setHeader('Set-Cookie', `${sessionCookie}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`)
         return redirect(response, '/login/candidate')
-      default:
+      default: {
+        const extra = request.method === 'GET' ? this.extraPages.get(pathname) : undefined
+        if (extra !== undefined) return send(response, 200, extra)
         return send(response, 404, errorPage(404, 'There is no such page.'))
+      }
     }
   }
 
