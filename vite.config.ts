@@ -31,6 +31,16 @@ const withContentSecurityPolicy: Plugin = {
 
 export default defineConfig(({ command }) => ({
   plugins: [react(), withContentSecurityPolicy],
+  // Preact renders the same React code from a fraction of the script, which is most of what start-up waits for.
+  resolve: {
+    alias: [
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+      { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+    ],
+  },
   define: {
     __PORTAL_HOST__: JSON.stringify(portalHostFrom(process.env.PORTAL_HOST, { release: command === 'build' })),
   },

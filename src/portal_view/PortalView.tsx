@@ -1,11 +1,10 @@
 import { PortalWebView } from '@corvel/portal-webview'
-import Box from '@mui/material/Box'
-import CircularProgress from '@mui/material/CircularProgress'
-import { useLayoutEffect, useRef } from 'react'
+import { type ReactNode, useLayoutEffect, useRef } from 'react'
 
 import type { NavigationStack, Page } from '../navigation/NavigationStack'
 import { type AreaTracking, trackArea } from './areaTracking'
 import { PortalViewHost } from './PortalViewHost'
+import './PortalView.css'
 import type { PortalViewSettings } from './PortalViewSettings'
 
 interface PortalViewProps {
@@ -13,13 +12,12 @@ interface PortalViewProps {
   navigation: NavigationStack
   /** The page this view is on. */
   page: Page
+  /** What shows, centred, until the view covers the area: the loading indicator. */
+  children: ReactNode
 }
 
-// The progress ring is drawn in a 44-unit box at 40 px, so 4.4 units give a 4 px stroke.
-const progressThickness = 4.4
-
 /** The area the native view covers, with a loading indicator that shows until the view is over it. */
-export function PortalView({ settings, navigation, page }: PortalViewProps) {
+export function PortalView({ settings, navigation, page, children }: PortalViewProps) {
   const placeholder = useRef<HTMLDivElement>(null)
   const tracking = useRef<AreaTracking>(null)
 
@@ -39,11 +37,8 @@ export function PortalView({ settings, navigation, page }: PortalViewProps) {
   useLayoutEffect(() => tracking.current?.measure())
 
   return (
-    <Box
-      ref={placeholder}
-      sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress thickness={progressThickness} />
-    </Box>
+    <div ref={placeholder} className="portal-placeholder">
+      {children}
+    </div>
   )
 }

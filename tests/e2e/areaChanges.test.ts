@@ -37,10 +37,10 @@ for (const { name, sizes, last } of bursts) {
     await portalFrame(page)
     for (const [width, height] of sizes) await page.setViewportSize({ width, height })
     await page.waitForTimeout(quietPeriodMs + lateness + 200)
-    const { moves, lastLayoutChangeAt } = await viewMoves(page)
+    const { moves, lastChangeAt } = await viewMoves(page)
     expect(moves.map((move) => move.rect)).toEqual([{ left: 0, top: 0, ...last }])
-    const delay = moves[0].at - lastLayoutChangeAt
-    expect(delay).toBeGreaterThanOrEqual(quietPeriodMs - 5)
+    const delay = moves[0].at - lastChangeAt
+    expect(delay).toBeGreaterThanOrEqual(quietPeriodMs)
     expect(delay).toBeLessThan(quietPeriodMs + lateness)
     expect(await rectOf(page, 'iframe')).toEqual(await rectOf(page, placeholder))
   })

@@ -3,19 +3,19 @@ import type { Page } from '@playwright/test'
 declare global {
   interface Window {
     viewMoves: { at: number; rect: { left: number; top: number; width: number; height: number } }[]
-    lastLayoutChangeAt: number
+    sizeSeen: { at: number; size: string }[]
   }
 }
 
-/** Records, in the page, each move of the view and when the page's layout last changed size. */
+/** Records, in the page, each move of the view and each moment the page saw its viewport size. */
 export async function recordViewMoves(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.viewMoves = []
-    window.lastLayoutChangeAt = 0
-    // Chromium may lay out a new viewport a frame before it fires the window's resize event.
-    document.addEventListener('DOMContentLoaded', () =>
-      new ResizeObserver(() => (window.lastLayoutChangeAt = performance.now())).observe(document.documentElement),
-    )
+    window.sizeSeen = []
+    // Chromium may lay out a new viewport before it fires the window's resize event, or after: both count.
+    const seen = () => window.sizeSeen.push({ at: performance.now(), size: `${innerWidth}x${innerHeight}` })
+    window.addEventListener('resize', seen)
+    document.addEventListener('DOMContentLoaded', () => new ResizeObserver(seen).observe(document.documentElement))
     // One callback per task that restyles the view: one move, however many properties it set.
     new MutationObserver((records) => {
       const frame = records.find((record) => record.target instanceof HTMLIFrameElement)?.target as HTMLIFrameElement
@@ -26,6 +26,13 @@ export async function recordViewMoves(page: Page): Promise<void> {
   })
 }
 
+/** The view's moves, and when the page first saw the size it has now. */
 export async function viewMoves(page: Page) {
-  return page.evaluate(() => ({ moves: window.viewMoves, lastLayoutChangeAt: window.lastLayoutChangeAt }))
+  return page.evaluate(() => {
+    const now = `${innerWidth}x${innerHeight}`
+    const seen = window.sizeSeen
+    let first = seen.length
+    while (first > 0 && seen[first - 1].size === now) first--
+    return { moves: window.viewMoves, lastChangeAt: seen[first]?.at ?? NaN }
+  })
 }

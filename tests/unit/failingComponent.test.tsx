@@ -1,8 +1,11 @@
-import { cleanup, render, screen } from '@testing-library/react'
+import { cleanup, render, screen } from '@testing-library/preact'
 import { afterEach, expect, test, vi } from 'vitest'
 
 import { WebViewPage } from '../../src/shell/WebViewPage'
 import { settle, stubLayout } from './domStubs'
+
+// The Material indicator is the browser tests' concern; here it only has to be there.
+vi.mock('../../src/shell/LoadingIndicator', () => ({ default: () => <span role="progressbar" /> }))
 
 const component = vi.hoisted(() => {
   const refuse = () =>
@@ -28,7 +31,7 @@ test('a component that throws on every call leaves the app standing and still fo
     const app = render(<WebViewPage />)
     layout.setArea({ left: 0, top: 0, right: 400, bottom: 500 })
     vi.advanceTimersByTime(250)
-    expect(screen.getByRole('progressbar')).toBeDefined()
+    expect(await screen.findByRole('progressbar')).toBeDefined()
     expect(component.resize).toHaveBeenLastCalledWith({ rect: { left: 0, top: 0, width: 400, height: 500 } })
     app.unmount()
     await settle()

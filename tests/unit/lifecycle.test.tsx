@@ -1,9 +1,12 @@
-import { cleanup, render } from '@testing-library/react'
+import { cleanup, render } from '@testing-library/preact'
 import { afterEach, expect, test, vi } from 'vitest'
 
 import { PortalWebViewWeb } from '../../packages/portal-webview/src/web'
 import { WebViewPage } from '../../src/shell/WebViewPage'
 import { settle, stubLayout } from './domStubs'
+
+// The Material indicator is the browser tests' concern; here it only has to be there.
+vi.mock('../../src/shell/LoadingIndicator', () => ({ default: () => <span role="progressbar" /> }))
 
 afterEach(() => {
   cleanup()

@@ -1,15 +1,11 @@
 import { registerPlugin } from '@capacitor/core'
 
 import type { PortalWebViewPlugin } from './definitions'
-import type { PortalWebViewWeb } from './web'
+import { PortalWebViewWeb } from './web'
 
-// Capacitor calls the loader again for every call made before the first load has finished, which
-// would give each early call a view of its own: load once.
-let web: Promise<PortalWebViewWeb> | undefined
-
-const PortalWebView = registerPlugin<PortalWebViewPlugin>('PortalWebView', {
-  web: () => (web ??= import('./web').then((m) => new m.PortalWebViewWeb())),
-})
+// The browser's view is not loaded lazily: the app launches it at its first paint, so a separate
+// chunk would only put a round trip in front of the portal's first request.
+const PortalWebView = registerPlugin<PortalWebViewPlugin>('PortalWebView', { web: new PortalWebViewWeb() })
 
 export * from './definitions'
 export { PortalWebView }

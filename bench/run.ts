@@ -1,0 +1,245 @@
+// npm run bench: start-up against a bare page that holds only a frame of the portal, the view's timing
+// under bursts of area changes, and the app's size and memory. Figures are ratios and spreads of one run;
+// none of them fails anything.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+import { type Browser, chromium, type Page } from '@playwright/test'
+import { build, type Plugin } from 'vite'
+
+import { StandInPortal } from '../portal/server.ts'
+import { recordViewMoves, viewMoves } from '../tests/e2e/viewTracking.ts'
+import { round, type Spread, spread } from './stats.ts'
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 15)
+const cpuSlowdown = 4
+const out = '.cache/bench'
+const appDir = `${out}/app`
+const resultsFile = `${out}/results.json`
+const port = 4180
+const portalUrl = 'http://127.0.0.1:8082/login/candidate'
+
+// ── size: what the build writes, and which modules make up the JavaScript
+const moduleSizes = new Map<string, number>()
+const collectModules: Plugin = {
+  name: 'collect-module-sizes',
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk') continue
+      for (const [id, module] of Object.entries(chunk.modules)) {
+        const owner = id.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? 'app: ' + id.split('/').slice(-2).join('/')
+        moduleSizes.set(owner, (moduleSizes.get(owner) ?? 0) + module.renderedLength)
+      }
+    }
+  },
+}
+
+process.env.PORTAL_HOST = '127.0.0.1'
+await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true }, plugins: [collectModules] })
+writeFileSync(
+  `${appDir}/baseline.html`,
+  `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head><body><iframe src="${portalUrl}"></iframe></body></html>`,
+)
+
+const assets = readdirSync(`${appDir}/assets`).map((name) => {
+  const bytes = readFileSync(join(appDir, 'assets', name))
+  return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+})
+const total = (ext: string) =>
+  assets
+    .filter((a) => extname(a.name) === ext)
+    .reduce((sum, a) => ({ raw: sum.raw + a.raw, gzip: sum.gzip + a.gzip }), { raw: 0, gzip: 0 })
+const size = {
+  js: total('.js'),
+  css: total('.css'),
+  files: assets,
+  largestModules: [...moduleSizes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, bytes]) => ({ name, bytes })),
+}
+
+// ── the pages, served from the same host as the portal so that its cookies are first-party
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+}
+const server: Server = createServer((request, response) => {
+  const path = new URL(request.url ?? '/', 'http://x').pathname
+  const file = join(appDir, path === '/' ? 'index.html' : path)
+  try {
+    const body = readFileSync(file)
+    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(body)
+  } catch {
+    response.writeHead(404).end()
+  }
+})
+await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
+const portal = new StandInPortal()
+await portal.up()
+
+const browser: Browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+})
+
+async function slowPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  return page
+}
+
+// ── start-up: navigation start to the portal's request, and to the portal page's load event
+interface Startup {
+  requestStart: number
+  portalLoaded: number
+  heapBytes: number
+}
+async function startup(path: string): Promise<Startup> {
+  const page = await slowPage()
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const frame = document.querySelector('iframe')
+      if (frame && !frame.dataset.watched) {
+        frame.dataset.watched = '1'
+        frame.addEventListener('load', () => ((window as any).portalLoadedAt = performance.now()))
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(`http://127.0.0.1:${port}${path}`, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as any).portalLoadedAt !== undefined, null, { timeout: 30_000 })
+  const timing = await page.evaluate((url) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name === url)
+    return { requestStart: entry?.startTime ?? NaN, portalLoaded: (window as any).portalLoadedAt as number }
+  }, portalUrl)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await page.context().close()
+  return { ...timing, heapBytes: usedSize }
+}
+
+const app: Startup[] = []
+const bare: Startup[] = []
+for (let i = 0; i < rounds; i++) {
+  // Interleaved, and each round alternates which goes first, so drift hits both alike.
+  const pair = i % 2 ? [bare, app] : [app, bare]
+  for (const list of pair) list.push(await startup(list === app ? '/' : '/baseline.html'))
+}
+const ratioOf = (key: keyof Startup) => spread(app.map((a, i) => a[key] / bare[i][key]))
+const startupResult = {
+  app: { requestStart: spread(app.map((s) => s.requestStart)), portalLoaded: spread(app.map((s) => s.portalLoaded)) },
+  bare: {
+    requestStart: spread(bare.map((s) => s.requestStart)),
+    portalLoaded: spread(bare.map((s) => s.portalLoaded)),
+  },
+  ratio: { requestStart: ratioOf('requestStart'), portalLoaded: ratioOf('portalLoaded') },
+  heap: {
+    app: spread(app.map((s) => s.heapBytes)),
+    bare: spread(bare.map((s) => s.heapBytes)),
+    ratio: ratioOf('heapBytes'),
+  },
+}
+
+// ── the view's timing: moves per burst and the delay from the last change to the move
+type Kind = 'rotation' | 'keyboard' | 'window drag'
+// Each burst starts from 400×800 and ends elsewhere, every change differing from the one before.
+function burstSizes(kind: Kind, changes: number): [number, number][] {
+  return Array.from({ length: changes }, (_, k) => {
+    const left = changes - 1 - k
+    if (kind === 'rotation') return left % 2 ? [400, 800] : [800, 400]
+    // The keyboard sliding in: the viewport shortens step by step to 500.
+    if (kind === 'keyboard') return [400, 500 + Math.round((300 * left) / changes)]
+    return [600 - 2 * left, 700 - 2 * left]
+  })
+}
+
+const viewTiming: { kind: Kind; changes: number; moves: Spread; delayMs: Spread }[] = []
+for (const kind of ['rotation', 'keyboard', 'window drag'] as const) {
+  for (const changes of [1, 5, 50]) {
+    const page = await slowPage()
+    await recordViewMoves(page)
+    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.waitForSelector('iframe')
+    const moves: number[] = []
+    const delays: number[] = []
+    for (let i = 0; i < rounds; i++) {
+      await page.setViewportSize({ width: 400, height: 800 })
+      await page.waitForTimeout(600)
+      await page.evaluate(() => (window.viewMoves = []))
+      for (const [width, height] of burstSizes(kind, changes)) await page.setViewportSize({ width, height })
+      await page.waitForTimeout(800)
+      const seen = await viewMoves(page)
+      moves.push(seen.moves.length)
+      if (seen.moves.length) delays.push(seen.moves[seen.moves.length - 1].at - seen.lastChangeAt)
+    }
+    viewTiming.push({ kind, changes, moves: spread(moves), delayMs: spread(delays) })
+    await page.context().close()
+  }
+}
+
+await browser.close()
+await portal.down()
+server.close()
+
+const results = { rounds, cpuSlowdown, startup: startupResult, viewTiming, size }
+mkdirSync(out, { recursive: true })
+writeFileSync(resultsFile, JSON.stringify(results, null, 2))
+
+const ms = (s: Spread) => `${round(s.median)} ms (${round(s.min)}–${round(s.max)})`
+const x = (s: Spread) => `${round(s.median, 2)}× (${round(s.min, 2)}–${round(s.max, 2)})`
+const kb = (bytes: number) => `${round(bytes / 1024)} kB`
+console.log(`\nStart-up, ${rounds} rounds each, CPU slowed ${cpuSlowdown}×: median (min–max)`)
+console.table({
+  'to the portal request': {
+    app: ms(startupResult.app.requestStart),
+    bare: ms(startupResult.bare.requestStart),
+    'app / bare': x(startupResult.ratio.requestStart),
+  },
+  'to the portal load': {
+    app: ms(startupResult.app.portalLoaded),
+    bare: ms(startupResult.bare.portalLoaded),
+    'app / bare': x(startupResult.ratio.portalLoaded),
+  },
+  'JS heap after load': {
+    app: kb(startupResult.heap.app.median),
+    bare: kb(startupResult.heap.bare.median),
+    'app / bare': x(startupResult.heap.ratio),
+  },
+})
+console.log(
+  `The view's moves per burst and the delay from the last change to the move (goal: 1 move, 250 ms + a frame)`,
+)
+console.table(
+  Object.fromEntries(
+    viewTiming.map((v) => [
+      `${v.kind}, ${v.changes} change${v.changes > 1 ? 's' : ''}`,
+      {
+        moves: `${v.moves.min}–${v.moves.max}`,
+        'delay median': `${round(v.delayMs.median)} ms`,
+        'delay worst': `${round(v.delayMs.max)} ms`,
+      },
+    ]),
+  ),
+)
+console.log('Size')
+console.table({
+  JavaScript: { raw: kb(size.js.raw), gzip: kb(size.js.gzip) },
+  CSS: { raw: kb(size.css.raw), gzip: kb(size.css.gzip) },
+})
+console.log('Largest parts of the JavaScript (rendered, before compression)')
+console.table(Object.fromEntries(size.largestModules.map((m) => [m.name, kb(m.bytes)])))
+console.log(`Figures written to ${resultsFile}`)
