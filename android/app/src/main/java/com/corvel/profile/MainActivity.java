@@ -1,0 +1,5 @@
+package com.corvel.profile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,157 @@
+import Capacitor
+import Foundation
+
+/// The bridge side of the view: reads and checks each call, then hands it to the main queue, where
+/// `PortalWebView` does the work. Calls arrive on a background queue.
+@objc(PortalWebViewPlugin)
+public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "PortalWebViewPlugin"
+    public let jsName = "PortalWebView"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "launch", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "resize", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "close", returnType: CAPPluginReturnPromise)
+    ]
+
+    private let view = PortalWebView()
+
+    @objc func launch(_ call: CAPPluginCall) {
+        let settings: LaunchSettings
+        let frame: CGRect
+        do {
+            settings = try LaunchSettings(call)
+            frame = try frameOf(call)
+        } catch {
+            call.reject("\(error)")
+            return
+        }
+        DispatchQueue.main.async {
+            guard let host = self.bridge?.webView else {
+                call.reject("the app has no web view to lay the view over")
+                return
+            }
+            self.view.launch(settings, over: host, at: frame, presenter: self.bridge?.viewController)
+            call.resolve()
+        }
+    }
+
+    @objc func resize(_ call: CAPPluginCall) {
+        let frame: CGRect
+        do {
+            frame = try frameOf(call)
+        } catch {
+            call.reject("\(error)")
+            return
+        }
+        DispatchQueue.main.async {
+            self.view.resize(to: frame)
+            call.resolve()
+        }
+    }
+
+    @objc func close(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            self.view.close()
+            call.resolve()
+        }
+    }
+
+    // One CSS pixel is one point, and CSS (0, 0) is the bridge web view's top-left corner.
+    private func frameOf(_ call: CAPPluginCall) throws -> CGRect {
+        guard let rect = call.getObject("rect") else { throw SettingError("the call needs rect, with left, top, width and height") }
+        func number(_ key: String) throws -> Double {
+            guard let value = rect[key] as? NSNumber, value.doubleValue.isFinite else {
+                throw SettingError("rect needs \(key), a finite number")
+            }
+            return value.doubleValue
+        }
+        let (left, top, width, height) = (try number("left"), try number("top"), try number("width"), try number("height"))
+        guard width >= 0, height >= 0 else { throw SettingError("rect needs a width and height of zero or more") }
+        return CGRect(x: left, y: top, width: width, height: height)
+    }
+}
+
+struct SettingError: Error, CustomStringConvertible {
+    let description: String
+    init(_ description: String) { self.description = description }
+}
+
+/// The settings of a launch, read and checked before anything is done with them.
+struct LaunchSettings {
+    let url: URL
+    let withJavascript: Bool
+    let clearCache: Bool
+    let hidden: Bool
+    let clearCookies: Bool
+    let mediaPlaybackRequiresUserGesture: Bool
+    let enableAppScheme: Bool
+    let userAgent: String?
+    let withZoom: Bool
+    let withLocalUrl: Bool
+    let localUrlScope: String?
+    let scrollBar: Bool
+    let supportMultipleWindows: Bool
+    let allowFileURLs: Bool
+    let invalidUrlPattern: NSRegularExpression?
+    let debuggingEnabled: Bool
+
+    init(_ call: CAPPluginCall) throws {
+        let options = call.options ?? [:]
+        func bool(_ key: String) throws -> Bool {
+            guard let value = options[key] as? Bool else { throw SettingError("launch needs \(key), a boolean") }
+            return value
+        }
+        func optionalString(_ key: String) throws -> String? {
+            let value = options[key]
+            if value == nil || value is NSNull { return nil }
+            guard let text = value as? String else { throw SettingError("\(key) must be a string or null") }
+            return text
+        }
+        guard let text = options["url"] as? String, let url = URL(string: text) else {
+            throw SettingError("launch needs url, a string")
+        }
+        self.url = url
+        withJavascript = try bool("withJavascript")
+        clearCache = try bool("clearCache")
+        hidden = try bool("hidden")
+        clearCookies = try bool("clearCookies")
+        mediaPlaybackRequiresUserGesture = try bool("mediaPlaybackRequiresUserGesture")
+        enableAppScheme = try bool("enableAppScheme")
+        userAgent = try optionalString("userAgent")
+        withZoom = try bool("withZoom")
+        // Zoom buttons, the application cache, the wide viewport and overview mode are Android's alone.
+        _ = try bool("displayZoomControls")
+        _ = try bool("appCacheEnabled")
+        _ = try bool("useWideViewPort")
+        _ = try bool("withOverviewMode")
+        // WKWebView cannot take local storage away from a page on its own; the persistent store keeps it.
+        guard try bool("withLocalStorage") else { throw SettingError("withLocalStorage: this view always keeps local storage") }
+        withLocalUrl = try bool("withLocalUrl")
+        localUrlScope = try optionalString("localUrlScope")
+        scrollBar = try bool("scrollBar")
+        supportMultipleWindows = try bool("supportMultipleWindows")
+        allowFileURLs = try bool("allowFileURLs")
+        if let regex = try optionalString("invalidUrlRegex") {
+            do {
+                invalidUrlPattern = try NSRegularExpression(pattern: regex)
+            } catch {
+                throw SettingError("invalidUrlRegex is not a valid pattern")
+            }
+        } else {
+            invalidUrlPattern = nil
+        }
+        // Pages are given no location: the app declares no use of it, so iOS never asks the user.
+        _ = try bool("geolocationEnabled")
+        debuggingEnabled = try bool("debuggingEnabled")
+        // Ignoring certificate errors would let anyone on the network stand in for the portal.
+        if try bool("ignoreSSLErrors") { throw SettingError("ignoreSSLErrors: errors of secure connections are never ignored") }
+        guard let channels = options["javascriptChannelNames"] as? [Any] else {
+            throw SettingError("launch needs javascriptChannelNames, a list of strings")
+        }
+        if !channels.isEmpty { throw SettingError("javascriptChannelNames: the view offers no script channels") }
+        let scheme = url.scheme?.lowercased() ?? ""
+        if withLocalUrl ? scheme != "file" : !(scheme == "http" || scheme == "https") {
+            throw SettingError("url must be \(withLocalUrl ? "a file: URL, as withLocalUrl is true" : "an http or https URL"): \(text)")
+        }
+    }
+}
