@@ -1,21 +1,8 @@
-import { execFileSync } from 'node:child_process'
-
 import { defineConfig } from '@playwright/test'
 
-export const appPort = 4173
+import { chromiumArgs, chromiumPath } from './tests/chromium.ts'
 
-/** Debian's Chromium, or the browser that CHROMIUM_PATH names. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // Not this name; try the next.
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its path')
-}
+export const appPort = 4173
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -30,14 +17,7 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: {

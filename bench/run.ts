@@ -10,6 +10,7 @@ import { type Browser, chromium, type Page } from '@playwright/test'
 import { build, type Plugin } from 'vite'
 
 import { StandInPortal } from '../portal/server.ts'
+import { chromiumArgs, chromiumPath } from '../tests/chromium.ts'
 import { recordViewMoves, viewMoves } from '../tests/e2e/viewTracking.ts'
 import { round, type Spread, spread } from './stats.ts'
 
@@ -83,15 +84,8 @@ const portal = new StandInPortal()
 await portal.up()
 
 const browser: Browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  executablePath: chromiumPath(),
+  args: chromiumArgs,
 })
 
 async function slowPage(): Promise<Page> {

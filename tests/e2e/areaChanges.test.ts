@@ -48,9 +48,7 @@ for (const { name, sizes, last } of bursts) {
 
 test('with the keyboard up the view ends at its top edge, without the bottom inset; it grows back after', async ({
   page,
-  portal,
 }) => {
-  void portal
   await page.goto('/')
   await setSafeArea(page, { top: 24, right: 0, bottom: 34, left: 0 })
   await expect.poll(() => rectOf(page, 'iframe')).toEqual({ left: 0, top: 24, width: 400, height: 742 })

@@ -1,8 +1,7 @@
 import { expect, placeholder, portalFrame, rectOf, test } from './fixtures.ts'
 import { recordViewMoves, viewMoves } from './viewTracking.ts'
 
-test('a thousand area changes in ten bursts move the view once a burst, to the last area', async ({ page, portal }) => {
-  void portal
+test('a thousand area changes in ten bursts move the view once a burst, to the last area', async ({ page }) => {
   test.setTimeout(90_000)
   await recordViewMoves(page)
   await page.goto('/')

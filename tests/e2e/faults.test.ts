@@ -1,14 +1,7 @@
 import type { Frame, Page } from '@playwright/test'
 
 import type { StandInPortal } from '../../portal/server.ts'
-import { expect, placeholder, portalFrame, rectOf, test } from './fixtures.ts'
-
-async function signIn(frame: Frame) {
-  await frame.getByLabel('Email').fill('ann@example.com')
-  await frame.getByLabel('Password').fill('correct horse')
-  await frame.getByRole('button', { name: 'Sign in' }).click()
-  await expect(frame.getByRole('heading', { name: 'Your profile' })).toBeVisible()
-}
+import { expect, placeholder, portalFrame, rectOf, signIn, test } from './fixtures.ts'
 
 /** The frame of the app stands: one view, exactly over the body, over the loading indicator. */
 async function expectFrameStands(page: Page) {

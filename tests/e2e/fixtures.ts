@@ -1,6 +1,8 @@
-import { test as base, type Frame, type Page } from '@playwright/test'
+import { test as base, expect, type Frame, type Page } from '@playwright/test'
 
 import { StandInPortal } from '../../portal/server.ts'
+
+export { expect }
 
 export const portalOrigin = 'http://127.0.0.1:8082'
 
@@ -22,13 +24,16 @@ export const test = base.extend<Fixtures, { portalServer: StandInPortal }>({
     { scope: 'worker' },
   ],
   // Each test starts with a portal that is up and behaves, whatever the test before it did to it.
-  portal: async ({ portalServer }, provide) => {
-    await portalServer.up()
-    portalServer.fault = { kind: 'none' }
-    await provide(portalServer)
-    portalServer.fault = { kind: 'none' }
-    await portalServer.up()
-  },
+  portal: [
+    async ({ portalServer }, provide) => {
+      await portalServer.up()
+      portalServer.fault = { kind: 'none' }
+      await provide(portalServer)
+      portalServer.fault = { kind: 'none' }
+      await portalServer.up()
+    },
+    { auto: true },
+  ],
   problems: async ({ page }, provide) => {
     const problems: string[] = []
     page.on('console', (message) => {
@@ -39,7 +44,12 @@ export const test = base.extend<Fixtures, { portalServer: StandInPortal }>({
   },
 })
 
-export { expect } from '@playwright/test'
+export async function signIn(frame: Frame, email = 'ann@example.com') {
+  await frame.getByLabel('Email').fill(email)
+  await frame.getByLabel('Password').fill('correct horse')
+  await frame.getByRole('button', { name: 'Sign in' }).click()
+  await expect(frame.getByRole('heading', { name: 'Your profile' })).toBeVisible()
+}
 
 /** The view's frame, once it has loaded something of the portal's. */
 export async function portalFrame(page: Page): Promise<Frame> {

@@ -53,8 +53,7 @@ test('a hostile portal page cannot take over, reach, or steer the app', async ({
   expect(await rectOf(page, placeholder)).toEqual(await rectOf(page, 'iframe'))
 })
 
-test('the app page runs only its own scripts: no inline script, no eval', async ({ page, portal }) => {
-  void portal
+test('the app page runs only its own scripts: no inline script, no eval', async ({ page }) => {
   const violations: string[] = []
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) violations.push(message.text())

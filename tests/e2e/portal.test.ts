@@ -1,24 +1,12 @@
-import type { Page } from '@playwright/test'
-
-import { expect, placeholder, portalFrame, portalOrigin, rectOf, test } from './fixtures.ts'
-
-async function signIn(page: Page, email: string) {
-  const frame = await portalFrame(page)
-  await frame.getByLabel('Email').fill(email)
-  await frame.getByLabel('Password').fill('correct horse')
-  await frame.getByRole('button', { name: 'Sign in' }).click()
-  await expect(frame.getByRole('heading', { name: 'Your profile' })).toBeVisible()
-  return frame
-}
+import { expect, placeholder, portalFrame, rectOf, signIn, test } from './fixtures.ts'
 
 test('a candidate signs in; after a restart of the app the session and local storage are still there', async ({
   page,
-  portal,
   problems,
 }) => {
-  void portal
   await page.goto('/')
-  const frame = await signIn(page, 'ann@example.com')
+  const frame = await portalFrame(page)
+  await signIn(frame)
   await expect(frame.locator('#visits')).toHaveText('1')
   await page.reload()
   const again = await portalFrame(page)
@@ -31,11 +19,7 @@ test('a candidate signs in; after a restart of the app the session and local sto
   expect(problems).toEqual([])
 })
 
-test('the back button steps back through the portal pages, then leaves the app where it is', async ({
-  page,
-  portal,
-}) => {
-  void portal
+test('the back button steps back through the portal pages, then leaves the app where it is', async ({ page }) => {
   await page.goto('/')
   const appUrl = page.url()
   const frame = await portalFrame(page)
@@ -63,5 +47,4 @@ test('an unreachable portal leaves the frame standing, with the browser error in
   expect(await page.locator('iframe').count()).toBe(1)
   expect(await rectOf(page, 'iframe')).toEqual(await rectOf(page, placeholder))
   await expect(page.locator('[role="progressbar"]')).toBeAttached()
-  void portalOrigin
 })

@@ -17,12 +17,7 @@ async function indicator(page: import('@playwright/test').Page) {
   })
 }
 
-test('the app starts under its title and language, with a red 4 px loading indicator', async ({
-  page,
-  portal,
-  problems,
-}) => {
-  void portal
+test('the app starts under its title and language, with a red 4 px loading indicator', async ({ page, problems }) => {
   await page.goto('/')
   await expect(page).toHaveTitle('Corvel Profile')
   expect(await page.locator('html').getAttribute('lang')).toBe('en-US')
@@ -31,15 +26,13 @@ test('the app starts under its title and language, with a red 4 px loading indic
   expect(problems).toEqual([])
 })
 
-test('the system dark mode leaves the red light theme as it is', async ({ page, portal }) => {
-  void portal
+test('the system dark mode leaves the red light theme as it is', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' })
   await page.goto('/')
   expect(await indicator(page)).toEqual({ color: red, stroke: red, strokePx: 4, background: 'rgb(255, 255, 255)' })
 })
 
-test('the view lies exactly over the body, one view only', async ({ page, portal }) => {
-  void portal
+test('the view lies exactly over the body, one view only', async ({ page }) => {
   await page.goto('/')
   await portalFrame(page)
   expect(await page.locator('iframe').count()).toBe(1)
@@ -47,8 +40,7 @@ test('the view lies exactly over the body, one view only', async ({ page, portal
   expect(await rectOf(page, 'iframe')).toEqual({ left: 0, top: 0, width: 400, height: 800 })
 })
 
-test('the view keeps inside the safe-area insets', async ({ page, portal }) => {
-  void portal
+test('the view keeps inside the safe-area insets', async ({ page }) => {
   await page.goto('/')
   await setSafeArea(page, { top: 24, right: 16, bottom: 34, left: 8 })
   await expect
