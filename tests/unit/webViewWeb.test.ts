@@ -67,11 +67,16 @@ test('a hidden view is not shown', async () => {
 })
 
 test.each([
-  ['a local file', { withLocalUrl: true }],
-  ['script channels', { javascriptChannelNames: ['app'] }],
-])('launch refuses %s, which a browser cannot provide, and opens nothing', async (_name, overrides) => {
-  await expect(new PortalWebViewWeb().launch(options(overrides))).rejects.toThrow(/browser/)
-  expect(frames()).toHaveLength(0)
+  ['a local file', { withLocalUrl: true }, /local files/],
+  ['script channels', { javascriptChannelNames: ['app'] }, /no channels/],
+  ['ignored certificate errors', { ignoreSSLErrors: true }, /^ignoreSSLErrors/],
+  ['a script URL', { url: 'javascript:parent.document.title' }, /^url must be an http or https URL/],
+])('launch refuses %s and opens nothing', async (_name, overrides, reason) => {
+  const view = new PortalWebViewWeb()
+  await view.launch(options())
+  await expect(view.launch(options(overrides))).rejects.toThrow(reason)
+  // A refused launch leaves the view that was open as it was.
+  expect(frames().map((frame) => frame.src)).toEqual(['http://127.0.0.1:8082/login/candidate'])
 })
 
 test('a back press at the first page is reported and the app keeps its page', async () => {

@@ -13,7 +13,7 @@ export interface ViewRect {
  * setting out, its comment says what that platform does instead.
  */
 export interface LaunchOptions {
-  /** The page loaded first. */
+  /** The page loaded first: an http or https URL, or a file: URL with `withLocalUrl`. */
   url: string
   /** Scripts in the pages run. Web: `allow-scripts` in the frame's sandbox. */
   withJavascript: boolean
@@ -63,7 +63,7 @@ export interface LaunchOptions {
   withOverviewMode: boolean
   /** The content can be inspected with a debugger. Web: the browser's developer tools decide; ignored. */
   debuggingEnabled: boolean
-  /** Errors of secure connections are ignored. Web: a browser never ignores them; true is not honoured. */
+  /** Errors of secure connections are ignored. No platform does that: launch is refused when true. */
   ignoreSSLErrors: boolean
   /** Names of channels for messages from page scripts to the app. Web: not offered; launch is refused when any is given. */
   javascriptChannelNames: readonly string[]

@@ -22,6 +22,10 @@ export class PortalWebViewWeb extends WebPlugin implements PortalWebViewPlugin {
     if (options.javascriptChannelNames.length > 0) {
       throw this.unavailable('A browser view offers no channels for messages from page scripts.')
     }
+    // Anyone on the network could stand in for a site whose certificate errors are ignored.
+    if (options.ignoreSSLErrors) throw new Error('ignoreSSLErrors: errors of secure connections are never ignored')
+    // A javascript: URL would run in the frame, and with the page's own origin allowed, as the app.
+    if (!/^https?:/i.test(options.url)) throw new Error(`url must be an http or https URL: ${options.url}`)
     await this.close()
     const frame = document.createElement('iframe')
     frame.title = 'Portal'

@@ -65,7 +65,10 @@ public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin {
             }
             return value.doubleValue
         }
-        let (left, top, width, height) = (try number("left"), try number("top"), try number("width"), try number("height"))
+        let left = try number("left")
+        let top = try number("top")
+        let width = try number("width")
+        let height = try number("height")
         guard width >= 0, height >= 0 else { throw SettingError("rect needs a width and height of zero or more") }
         return CGRect(x: left, y: top, width: width, height: height)
     }
