@@ -52,6 +52,41 @@ if (unit) {
 }
 if (!unitOk && !unit?.numFailedTests) failedSteps.push('unit tests')
 
+// The Android component's plain classes, on the JVM with JUnit 4 (Debian: junit4).
+const jvmSources = 'packages/portal-webview/android/src'
+const junit = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar']
+const jvmTests = ['ViewFrameTest', 'LaunchSettingsTest']
+const classes = `${cache}/jvm`
+const compiled = run('JVM tests: compile', 'javac', [
+  '-d',
+  classes,
+  '-cp',
+  junit.join(':'),
+  ...['ViewFrame', 'LaunchSettings'].map((name) => `${jvmSources}/main/java/com/corvel/portalwebview/${name}.java`),
+  ...jvmTests.map((name) => `${jvmSources}/test/java/com/corvel/portalwebview/${name}.java`),
+])
+if (compiled) {
+  console.log('\n── JVM tests')
+  const jvm = spawnSync(
+    'java',
+    [
+      '-cp',
+      [classes, ...junit].join(':'),
+      'org.junit.runner.JUnitCore',
+      ...jvmTests.map((name) => `com.corvel.portalwebview.${name}`),
+    ],
+    { encoding: 'utf8' },
+  )
+  process.stdout.write(jvm.stdout + jvm.stderr)
+  const ok = jvm.stdout.match(/^OK \((\d+) tests?\)/m)
+  const counts = jvm.stdout.match(/^Tests run: (\d+),\s+Failures: (\d+)/m)
+  if (ok) passed += Number(ok[1])
+  else if (counts) {
+    passed += Number(counts[1]) - Number(counts[2])
+    failed += Number(counts[2])
+  } else failedSteps.push('JVM tests')
+} else failedSteps.push('JVM tests: compile')
+
 const built = run(
   'build for the browser tests',
   bin('vite'),
