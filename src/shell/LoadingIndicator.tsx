@@ -19,7 +19,7 @@ export default function LoadingIndicator() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <CircularProgress thickness={thickness} />
+      <CircularProgress thickness={thickness} aria-label="Loading the portal" />
     </ThemeProvider>
   )
 }
