@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     // The keyboard shortens the app's web view, so the page, and the portal view with it, ends above it.
     Keyboard: { resize: 'native' },
+    // The page is edge to edge (viewport-fit=cover) from its first paint. Without the hint Android's
+    // SystemBars starts padded and switches once the page is visible, so the first area would move at once.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
   },
 }
 
