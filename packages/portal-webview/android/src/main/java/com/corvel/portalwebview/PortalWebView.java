@@ -4,38 +4,51 @@ import android.Manifest;
 import android.app.Activity;
 import android.app.DownloadManager;
 import android.content.ActivityNotFoundException;
+import android.content.ClipData;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.graphics.Bitmap;
+import android.graphics.Color;
 import android.net.Uri;
 import android.net.http.SslError;
+import android.os.Build;
 import android.os.Environment;
 import android.os.Message;
+import android.os.SystemClock;
+import android.provider.MediaStore;
 import android.util.Log;
+import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.CookieManager;
 import android.webkit.GeolocationPermissions;
+import android.webkit.RenderProcessGoneDetail;
 import android.webkit.SslErrorHandler;
 import android.webkit.URLUtil;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
+import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import android.widget.FrameLayout;
 import androidx.activity.OnBackPressedCallback;
 import androidx.activity.result.ActivityResult;
 import androidx.activity.result.ActivityResultLauncher;
 import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.appcompat.app.AppCompatActivity;
 import androidx.core.content.ContextCompat;
+import androidx.core.content.FileProvider;
 import com.getcapacitor.Bridge;
+import com.getcapacitor.util.PermissionHelper;
 import java.io.File;
 import java.io.IOException;
-import java.net.URISyntaxException;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Set;
 
 /**
  * Owns the one native web view laid over the bridge web view, and everything it needs of the platform.
@@ -43,74 +56,110 @@ import java.net.URISyntaxException;
  */
 final class PortalWebView {
 
-    interface BackListener {
+    interface Events {
+        /** The back control was used and the view had no page of its own to go back to. */
         void onBack();
+
+        /** The first page of a launch has drawn (an engine error page counts). */
+        void onPageDrawn();
     }
 
     private static final String TAG = "PortalWebView";
 
     private final Bridge bridge;
-    private final BackListener backListener;
+    private final Events events;
     private final ActivityResultLauncher<Intent> fileChooser;
+
+    // What the open launch holds; all null while no view is open.
+    private LaunchSettings settings;
+    private LinkPolicy links;
+    private Reopening reopening;
+    private ViewFrame frame;
+    /** Fills the bridge web view's parent, whatever layout that is, so that the view's place is ours to set. */
+    private FrameLayout layer;
     private WebView view;
     private OnBackPressedCallback backCallback;
-    private ValueCallback<Uri[]> pendingFileChoice;
+    private boolean drawn;
+    private String lastPage;
+    private FileChoice pendingChoice;
 
-    PortalWebView(Bridge bridge, BackListener backListener) {
+    PortalWebView(Bridge bridge, Events events) {
         this.bridge = bridge;
-        this.backListener = backListener;
+        this.events = events;
         this.fileChooser = bridge.registerForActivityResult(new ActivityResultContracts.StartActivityForResult(), this::onFilesChosen);
     }
 
+    /** Opens the view; throws, with nothing left open, when the platform cannot make one. */
     void launch(LaunchSettings settings, ViewFrame frame) {
         close();
         AppCompatActivity activity = bridge.getActivity();
-        WebView created = new WebView(activity);
-        configure(created, settings);
-        created.setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+        try {
+            this.settings = settings;
+            links = new LinkPolicy(settings);
+            reopening = new Reopening(settings.url);
+            this.frame = frame;
+            drawn = false;
+            lastPage = null;
 
-        // Cookies and the cache belong to the whole app, the bridge web view's pages too; the bridge
-        // serves the app from its own files, so clearing them takes nothing of the app's.
-        CookieManager cookies = CookieManager.getInstance();
-        cookies.setAcceptCookie(true);
-        if (settings.clearCookies) cookies.removeAllCookies(null);
-        if (settings.clearCache) created.clearCache(true);
+            // Cookies and the cache belong to the whole app, the bridge web view's pages too; the bridge
+            // serves the app from its own files, so clearing them takes nothing of the app's.
+            CookieManager cookies = CookieManager.getInstance();
+            cookies.setAcceptCookie(true);
 
-        ViewGroup parent = (ViewGroup) bridge.getWebView().getParent();
-        // Added after the bridge web view, so drawn over it; margins count from the parent's padding,
-        // which is where the bridge web view starts.
-        parent.addView(created, layoutFor(frame));
-        view = created;
+            layer = new FrameLayout(activity);
+            ViewGroup parent = (ViewGroup) bridge.getWebView().getParent();
+            // Added after the bridge web view, so drawn over it. The parent turns these params into its own kind.
+            parent.addView(layer, new ViewGroup.MarginLayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+            WebView created = open();
+            if (settings.clearCache) created.clearCache(true);
 
-        backCallback = new OnBackPressedCallback(true) {
-            @Override
-            public void handleOnBackPressed() {
-                if (view != null && view.canGoBack()) view.goBack();
-                else backListener.onBack();
+            backCallback = new OnBackPressedCallback(true) {
+                @Override
+                public void handleOnBackPressed() {
+                    if (view != null && view.canGoBack()) view.goBack();
+                    else events.onBack();
+                }
+            };
+            // The latest callback wins over the App plugin's, for as long as the view is open.
+            activity.getOnBackPressedDispatcher().addCallback(activity, backCallback);
+
+            if (settings.clearCookies) {
+                // Asynchronous: the first request must not go out with the cookies that are being removed.
+                cookies.removeAllCookies((removed) -> {
+                    if (view == created) created.loadUrl(settings.url);
+                });
+            } else {
+                created.loadUrl(settings.url);
             }
-        };
-        // The latest callback wins over the App plugin's, for as long as the view is open.
-        activity.getOnBackPressedDispatcher().addCallback(activity, backCallback);
-
-        created.loadUrl(settings.url);
+        } catch (RuntimeException error) {
+            close();
+            throw error;
+        }
     }
 
     void resize(ViewFrame frame) {
-        if (view != null) view.setLayoutParams(layoutFor(frame));
+        if (view == null) return;
+        this.frame = frame;
+        view.setLayoutParams(layoutFor(frame));
     }
 
     void close() {
         if (backCallback != null) backCallback.remove();
         backCallback = null;
-        if (pendingFileChoice != null) pendingFileChoice.onReceiveValue(null);
-        pendingFileChoice = null;
-        if (view == null) return;
+        answerFileChoice(null);
         WebView closing = view;
         view = null;
-        ViewGroup parent = (ViewGroup) closing.getParent();
-        if (parent != null) parent.removeView(closing);
-        closing.stopLoading();
-        closing.destroy();
+        if (closing != null) {
+            layer.removeView(closing);
+            closing.stopLoading();
+            closing.destroy();
+        }
+        if (layer != null && layer.getParent() instanceof ViewGroup) ((ViewGroup) layer.getParent()).removeView(layer);
+        layer = null;
+        settings = null;
+        links = null;
+        reopening = null;
+        frame = null;
     }
 
     void pause() {
@@ -123,14 +172,27 @@ final class PortalWebView {
         if (view != null) view.onResume();
     }
 
-    private static ViewGroup.MarginLayoutParams layoutFor(ViewFrame frame) {
-        ViewGroup.MarginLayoutParams layout = new ViewGroup.MarginLayoutParams(frame.width, frame.height);
+    /** A new web view in the layer, over the frame, with the launch's settings; not yet loading. */
+    private WebView open() {
+        WebView created = new WebView(bridge.getActivity());
+        configure(created);
+        created.setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+        // See-through until its first page draws, so that the app's loading indicator shows until then.
+        created.setBackgroundColor(drawn ? Color.WHITE : Color.TRANSPARENT);
+        layer.addView(created, layoutFor(frame));
+        view = created;
+        return created;
+    }
+
+    // Pinned to the top-left: without a gravity the margins would count from the right in a right-to-left layout.
+    private static FrameLayout.LayoutParams layoutFor(ViewFrame frame) {
+        FrameLayout.LayoutParams layout = new FrameLayout.LayoutParams(frame.width, frame.height, Gravity.TOP | Gravity.LEFT);
         layout.leftMargin = frame.left;
         layout.topMargin = frame.top;
         return layout;
     }
 
-    private void configure(WebView webView, LaunchSettings settings) {
+    private void configure(WebView webView) {
         WebSettings web = webView.getSettings();
         web.setJavaScriptEnabled(settings.withJavascript);
         web.setDomStorageEnabled(settings.withLocalStorage);
@@ -158,35 +220,76 @@ final class PortalWebView {
         if (settings.debuggingEnabled) WebView.setWebContentsDebuggingEnabled(true);
         else if (!debuggable) WebView.setWebContentsDebuggingEnabled(false);
 
-        webView.setWebViewClient(new Navigation(settings));
-        webView.setWebChromeClient(new Chrome(settings));
+        webView.setWebViewClient(new Navigation());
+        webView.setWebChromeClient(new Chrome());
         webView.setDownloadListener((url, userAgent, contentDisposition, mimeType, length) ->
             download(url, userAgent, contentDisposition, mimeType)
         );
     }
 
-    private final class Navigation extends WebViewClient {
+    private void markDrawn(WebView webView) {
+        if (webView != view || drawn) return;
+        drawn = true;
+        webView.setBackgroundColor(Color.WHITE);
+        events.onPageDrawn();
+    }
 
-        private final LaunchSettings settings;
-
-        Navigation(LaunchSettings settings) {
-            this.settings = settings;
+    /**
+     * The view's renderer is gone; so is the view. It is replaced by a new one over the same area, at
+     * the page it showed, unless the renderer keeps dying. The app is told nothing: to it the view is open.
+     */
+    private void replaceDeadView(WebView dead) {
+        view = null;
+        // The file chooser belonged to the dead page.
+        pendingChoice = null;
+        layer.removeView(dead);
+        dead.destroy();
+        String page = reopening.pageAfterDeath(SystemClock.elapsedRealtime(), lastPage);
+        if (page == null) {
+            Log.w(TAG, "The view's renderer keeps dying; the view stays closed until the next launch");
+            close();
+            return;
         }
+        try {
+            lastPage = null;
+            open().loadUrl(page);
+        } catch (RuntimeException error) {
+            Log.w(TAG, "The view could not be opened again after its renderer died", error);
+            close();
+        }
+    }
+
+    private final class Navigation extends WebViewClient {
 
         @Override
         public boolean shouldOverrideUrlLoading(WebView webView, WebResourceRequest request) {
+            if (links == null) return true;
             String url = request.getUrl().toString();
-            if (settings.invalidUrlPattern != null && settings.invalidUrlPattern.matcher(url).find()) return true;
-            String scheme = request.getUrl().getScheme();
-            if ("http".equalsIgnoreCase(scheme) || "https".equalsIgnoreCase(scheme)) return false;
-            if ("file".equalsIgnoreCase(scheme)) return !settings.withLocalUrl || !insideScope(request.getUrl());
-            if (settings.enableAppScheme) openInAnotherApp(url);
-            return true;
+            LinkPolicy.Decision decision = links.decide(url, request.hasGesture(), request.isForMainFrame());
+            if (decision.kind == LinkPolicy.Kind.OTHER_APP) openInAnotherApp(decision.app);
+            return decision.kind != LinkPolicy.Kind.IN_VIEW;
         }
 
         @Override
         public void onPageStarted(WebView webView, String url, Bitmap favicon) {
-            if (settings.withLocalUrl && url.startsWith("file:") && !insideScope(Uri.parse(url))) webView.stopLoading();
+            // A local page's own redirects do not all pass shouldOverrideUrlLoading.
+            if (links != null && url.startsWith("file:") && !links.insideLocalScope(url)) webView.stopLoading();
+        }
+
+        @Override
+        public void doUpdateVisitedHistory(WebView webView, String url, boolean isReload) {
+            if (webView == view) lastPage = url;
+        }
+
+        @Override
+        public void onPageCommitVisible(WebView webView, String url) {
+            markDrawn(webView);
+        }
+
+        @Override
+        public void onReceivedError(WebView webView, WebResourceRequest request, WebResourceError error) {
+            // The engine's error page takes the place of the first page.
+            if (request.isForMainFrame()) markDrawn(webView);
         }
 
         @Override
@@ -194,29 +297,26 @@ final class PortalWebView {
             handler.cancel();
         }
 
-        private boolean insideScope(Uri uri) {
-            if (settings.localUrlScope == null) return true;
-            try {
-                String path = new File(uri.getPath()).getCanonicalPath();
-                String scope = new File(settings.localUrlScope).getCanonicalPath();
-                return path.equals(scope) || path.startsWith(scope + File.separator);
-            } catch (IOException | NullPointerException error) {
-                return false;
+        @Override
+        public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+            // Returning true keeps the app alive; the dead view must then never be used again.
+            if (webView == view) {
+                replaceDeadView(webView);
+            } else {
+                ViewGroup parent = (ViewGroup) webView.getParent();
+                if (parent != null) parent.removeView(webView);
+                webView.destroy();
             }
+            return true;
         }
     }
 
     private final class Chrome extends WebChromeClient {
 
-        private final LaunchSettings settings;
-
-        Chrome(LaunchSettings settings) {
-            this.settings = settings;
-        }
-
         @Override
         public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {
             boolean granted =
+                settings != null &&
                 settings.geolocationEnabled &&
                 ContextCompat.checkSelfPermission(bridge.getContext(), Manifest.permission.ACCESS_FINE_LOCATION) ==
                 PackageManager.PERMISSION_GRANTED;
@@ -225,14 +325,27 @@ final class PortalWebView {
 
         @Override
         public boolean onCreateWindow(WebView webView, boolean isDialog, boolean isUserGesture, Message resultMsg) {
-            if (!settings.supportMultipleWindows) return false;
+            if (settings == null || !settings.supportMultipleWindows) return false;
             // A window is shown in the view itself: a stand-in catches its first URL and hands it over.
-            WebView standIn = new WebView(webView.getContext());
+            WebView standIn;
+            try {
+                standIn = new WebView(webView.getContext());
+            } catch (RuntimeException error) {
+                return false;
+            }
             standIn.setWebViewClient(new WebViewClient() {
                 @Override
                 public boolean shouldOverrideUrlLoading(WebView ignored, WebResourceRequest request) {
-                    webView.loadUrl(request.getUrl().toString());
+                    // Only a web page: a javascript: URL loaded into the view would run in whatever page it shows.
+                    String scheme = LinkPolicy.schemeOf(request.getUrl().toString());
+                    if (("http".equals(scheme) || "https".equals(scheme)) && webView == view) webView.loadUrl(request.getUrl().toString());
                     standIn.destroy();
+                    return true;
+                }
+
+                @Override
+                public boolean onRenderProcessGone(WebView dead, RenderProcessGoneDetail detail) {
+                    dead.destroy();
                     return true;
                 }
             });
@@ -243,56 +356,132 @@ final class PortalWebView {
 
         @Override
         public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> callback, FileChooserParams params) {
-            if (pendingFileChoice != null) pendingFileChoice.onReceiveValue(null);
-            pendingFileChoice = callback;
-            Intent intent = params.createIntent();
-            if (params.getMode() == FileChooserParams.MODE_OPEN_MULTIPLE) intent.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true);
+            answerFileChoice(null);
+            Intent picker = params.createIntent();
+            if (params.getMode() == FileChooserParams.MODE_OPEN_MULTIPLE) picker.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true);
+            List<Intent> cameras = new ArrayList<>();
+            File photo = null;
+            Uri photoUri = null;
+            if (mayUseCamera()) {
+                Set<CaptureChoice.Capture> captures = CaptureChoice.forAcceptTypes(params.getAcceptTypes());
+                if (captures.contains(CaptureChoice.Capture.PHOTO)) {
+                    photo = newPhotoFile();
+                    photoUri = photo == null ? null : shareable(photo);
+                    if (photoUri != null) cameras.add(photoCapture(photoUri));
+                }
+                if (captures.contains(CaptureChoice.Capture.VIDEO)) cameras.add(new Intent(MediaStore.ACTION_VIDEO_CAPTURE));
+            }
+            Intent intent = picker;
+            if (!cameras.isEmpty()) {
+                intent = Intent.createChooser(picker, null);
+                intent.putExtra(Intent.EXTRA_INITIAL_INTENTS, cameras.toArray(new Intent[0]));
+            }
+            pendingChoice = new FileChoice(callback, photo, photoUri);
             try {
                 fileChooser.launch(intent);
-            } catch (ActivityNotFoundException error) {
-                pendingFileChoice = null;
-                callback.onReceiveValue(null);
+            } catch (RuntimeException error) {
+                answerFileChoice(null);
             }
             return true;
         }
     }
 
-    // The page waits for exactly one answer, a cancel included.
-    private void onFilesChosen(ActivityResult result) {
-        ValueCallback<Uri[]> callback = pendingFileChoice;
-        pendingFileChoice = null;
-        if (callback == null) return;
-        Intent data = result.getData();
-        Uri[] chosen = WebChromeClient.FileChooserParams.parseResult(result.getResultCode(), data);
-        if (result.getResultCode() == Activity.RESULT_OK && data != null && data.getClipData() != null) {
-            chosen = new Uri[data.getClipData().getItemCount()];
-            for (int i = 0; i < chosen.length; i++) chosen[i] = data.getClipData().getItemAt(i).getUri();
+    /** A file input waiting for its answer, with the file a photo would be written to. */
+    private static final class FileChoice {
+
+        final ValueCallback<Uri[]> callback;
+        final File photo;
+        final Uri photoUri;
+
+        FileChoice(ValueCallback<Uri[]> callback, File photo, Uri photoUri) {
+            this.callback = callback;
+            this.photo = photo;
+            this.photoUri = photoUri;
         }
-        callback.onReceiveValue(chosen);
     }
 
-    private void openInAnotherApp(String url) {
-        Context context = bridge.getContext();
-        Intent intent;
-        try {
-            if (url.startsWith("intent:")) {
-                intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
-                // Only activities that accept links from a browser; never a named component.
-                intent.addCategory(Intent.CATEGORY_BROWSABLE);
-                intent.setComponent(null);
-                intent.setSelector(null);
-            } else {
-                intent = new Intent(Intent.ACTION_VIEW, Uri.parse(url));
-            }
-        } catch (URISyntaxException error) {
-            Log.w(TAG, "A link the system cannot read was not opened");
-            return;
+    // The page waits for exactly one answer, a cancel included.
+    private void onFilesChosen(ActivityResult result) {
+        answerFileChoice(result);
+    }
+
+    private void answerFileChoice(ActivityResult result) {
+        FileChoice choice = pendingChoice;
+        pendingChoice = null;
+        if (choice == null) return;
+        Uri[] chosen = result == null ? null : chosenFiles(result, choice);
+        if (choice.photo != null && (chosen == null || chosen[0] != choice.photoUri)) choice.photo.delete();
+        choice.callback.onReceiveValue(chosen);
+    }
+
+    private static Uri[] chosenFiles(ActivityResult result, FileChoice choice) {
+        if (result.getResultCode() != Activity.RESULT_OK) return null;
+        Intent data = result.getData();
+        if (data != null && data.getClipData() != null && data.getClipData().getItemCount() > 0) {
+            Uri[] chosen = new Uri[data.getClipData().getItemCount()];
+            for (int i = 0; i < chosen.length; i++) chosen[i] = data.getClipData().getItemAt(i).getUri();
+            return chosen;
         }
+        if (data != null && data.getData() != null) return new Uri[] { data.getData() };
+        // A camera writes to the file it was given and returns no data.
+        if (choice.photo != null && choice.photo.length() > 0) return new Uri[] { choice.photoUri };
+        return null;
+    }
+
+    // With the camera permission declared but not granted, a capture intent is refused with an exception.
+    private boolean mayUseCamera() {
+        Context context = bridge.getContext();
+        return (
+            !PermissionHelper.hasDefinedPermission(context, Manifest.permission.CAMERA) ||
+            PermissionHelper.hasPermissions(context, new String[] { Manifest.permission.CAMERA })
+        );
+    }
+
+    private File newPhotoFile() {
         try {
-            context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK));
+            File folder = new File(bridge.getContext().getCacheDir(), "captures");
+            if (!folder.isDirectory() && !folder.mkdirs()) return null;
+            return File.createTempFile("photo-", ".jpg", folder);
+        } catch (IOException | SecurityException error) {
+            return null;
+        }
+    }
+
+    // The app's FileProvider (Capacitor's template declares it, over the cache folder) lends the file to the camera.
+    private Uri shareable(File file) {
+        Context context = bridge.getContext();
+        try {
+            return FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
+        } catch (IllegalArgumentException error) {
+            file.delete();
+            return null;
+        }
+    }
+
+    private static Intent photoCapture(Uri output) {
+        Intent capture = new Intent(MediaStore.ACTION_IMAGE_CAPTURE);
+        capture.putExtra(MediaStore.EXTRA_OUTPUT, output);
+        // Started by the system's chooser, the camera gets the grant from the clip, not from the extra.
+        capture.setClipData(ClipData.newRawUri("", output));
+        capture.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION | Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        return capture;
+    }
+
+    private void openInAnotherApp(LinkPolicy.AppLink link) {
+        Intent intent = new Intent(link.action);
+        if (link.data != null && link.type != null) intent.setDataAndType(Uri.parse(link.data), link.type);
+        else if (link.data != null) intent.setData(Uri.parse(link.data));
+        else if (link.type != null) intent.setType(link.type);
+        if (link.packageName != null) intent.setPackage(link.packageName);
+        intent.addCategory(Intent.CATEGORY_BROWSABLE);
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            bridge.getContext().startActivity(intent);
         } catch (ActivityNotFoundException error) {
-            String fallback = intent.getStringExtra("browser_fallback_url");
-            if (fallback != null && view != null && URLUtil.isNetworkUrl(fallback)) view.loadUrl(fallback);
+            if (link.fallbackUrl != null && view != null) view.loadUrl(link.fallbackUrl);
+        } catch (RuntimeException error) {
+            // A protected target (SecurityException) or anything else a page can provoke: the link stays shut.
+            Log.w(TAG, "A link to another app was refused by the system", error);
         }
     }
 
@@ -300,16 +489,26 @@ final class PortalWebView {
         // blob: and data: downloads live only inside the page; the download manager cannot fetch them.
         if (!URLUtil.isNetworkUrl(url)) return;
         Context context = bridge.getContext();
-        String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
-        DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url))
-            .setMimeType(mimeType)
-            .addRequestHeader("User-Agent", userAgent)
-            .setTitle(fileName)
-            .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-            .setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);
-        String cookie = CookieManager.getInstance().getCookie(url);
-        if (cookie != null) request.addRequestHeader("Cookie", cookie);
-        DownloadManager downloads = (DownloadManager) context.getSystemService(Context.DOWNLOAD_SERVICE);
-        if (downloads != null) downloads.enqueue(request);
+        try {
+            String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
+            DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url))
+                .setTitle(fileName)
+                .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
+            if (mimeType != null && !mimeType.isEmpty()) request.setMimeType(mimeType);
+            if (userAgent != null) request.addRequestHeader("User-Agent", userAgent);
+            String cookie = CookieManager.getInstance().getCookie(url);
+            if (cookie != null) request.addRequestHeader("Cookie", cookie);
+            // Before Android 10 the public Downloads folder needs a storage permission the app does not
+            // have; the app's own Downloads folder needs none.
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);
+            } else {
+                request.setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, fileName);
+            }
+            DownloadManager downloads = (DownloadManager) context.getSystemService(Context.DOWNLOAD_SERVICE);
+            if (downloads != null) downloads.enqueue(request);
+        } catch (RuntimeException error) {
+            Log.w(TAG, "A download could not be started", error);
+        }
     }
 }

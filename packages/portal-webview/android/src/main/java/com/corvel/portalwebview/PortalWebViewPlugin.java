@@ -1,9 +1,14 @@
 package com.corvel.portalwebview;
 
+import android.os.SystemClock;
+import android.util.Log;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
 import java.util.List;
@@ -17,12 +22,48 @@ import org.json.JSONObject;
 @CapacitorPlugin(name = "PortalWebView")
 public class PortalWebViewPlugin extends Plugin {
 
+    private static final String TAG = "PortalWebView";
+
+    /** When the app's own page last died with its renderer, across the activities of this process. */
+    private static long appPageDiedAt;
+
     private PortalWebView view;
 
     @Override
     public void load() {
         // The file chooser's result launcher must be registered before the activity starts.
-        view = new PortalWebView(getBridge(), () -> notifyListeners("onBack", new JSObject()));
+        view = new PortalWebView(getBridge(), new PortalWebView.Events() {
+            @Override
+            public void onBack() {
+                notifyListeners("onBack", new JSObject());
+            }
+
+            @Override
+            public void onPageDrawn() {
+                notifyListeners("onPageDrawn", new JSObject());
+            }
+        });
+        // All web views of the app share one renderer, so when the portal's dies, the app's page dies
+        // with it, and unless someone answers for the bridge web view too, the system ends the app.
+        getBridge().addWebViewListener(new WebViewListener() {
+            @Override
+            public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+                if (webView != getBridge().getWebView()) return false;
+                restartAppPage();
+                return true;
+            }
+        });
+    }
+
+    // The app's page starts again, as after a cold start, and opens the view anew. A page that keeps
+    // dying within moments of its start ends the activity rather than restarting in a loop.
+    private void restartAppPage() {
+        long now = SystemClock.elapsedRealtime();
+        boolean again = appPageDiedAt != 0 && now - appPageDiedAt <= Reopening.QUIET_MS;
+        appPageDiedAt = now;
+        Log.w(TAG, "The app's page lost its renderer; " + (again ? "it keeps dying, the activity ends" : "the activity starts again"));
+        if (again) getActivity().finish();
+        else getActivity().recreate();
     }
 
     @PluginMethod
@@ -37,14 +78,7 @@ public class PortalWebViewPlugin extends Plugin {
             call.reject(error.getMessage());
             return;
         }
-        getBridge().executeOnMainThread(() -> {
-            try {
-                view.launch(settings, frame);
-                call.resolve();
-            } catch (IllegalArgumentException error) {
-                call.reject(error.getMessage());
-            }
-        });
+        onMainThread(call, () -> view.launch(settings, frame));
     }
 
     @PluginMethod
@@ -56,16 +90,28 @@ public class PortalWebViewPlugin extends Plugin {
             call.reject(error.getMessage());
             return;
         }
-        getBridge().executeOnMainThread(() -> {
-            view.resize(frame);
-            call.resolve();
-        });
+        onMainThread(call, () -> view.resize(frame));
     }
 
     @PluginMethod
     public void close(PluginCall call) {
+        onMainThread(call, () -> view.close());
+    }
+
+    /**
+     * Does the view's work on the main thread and answers the call exactly once. What the platform
+     * throws there (a WebView package being updated, say) becomes the call's rejection: thrown on the
+     * main thread it would end the app, and the call would never be answered.
+     */
+    private void onMainThread(PluginCall call, Runnable work) {
         getBridge().executeOnMainThread(() -> {
-            view.close();
+            try {
+                work.run();
+            } catch (RuntimeException error) {
+                Log.w(TAG, "A call to the view failed", error);
+                call.reject(error.getMessage() != null ? error.getMessage() : error.toString());
+                return;
+            }
             call.resolve();
         });
     }

@@ -15,7 +15,7 @@ import org.junit.Test;
 public class LaunchSettingsTest {
 
     /** What the app sends, as the plugin call hands it over. */
-    private static Map<String, Object> appSettings() {
+    static Map<String, Object> appSettings() {
         Map<String, Object> settings = new HashMap<>();
         settings.put("url", "http://192.0.2.10:8082/login/candidate");
         for (String key : List.of("withJavascript", "mediaPlaybackRequiresUserGesture", "enableAppScheme", "withLocalStorage", "scrollBar")) {
