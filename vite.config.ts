@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 
 import { portalHostFrom } from './build/portalHost.ts'
+import { recordPortalHost } from './build/portalHostRecord.ts'
 
 // Only the app's own scripts run: no inline script, no eval. MUI's styling engine writes <style> elements at
 // run time, so styles need 'unsafe-inline'. The view may show any http or https site, as the portal may hand
@@ -29,25 +30,28 @@ const withContentSecurityPolicy: Plugin = {
   ],
 }
 
-export default defineConfig(({ command }) => ({
-  plugins: [react(), withContentSecurityPolicy],
-  // Preact renders the same React code from a fraction of the script, which is most of what start-up waits for.
-  resolve: {
-    alias: [
-      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-      { find: /^react(-dom)?$/, replacement: 'preact/compat' },
-    ],
-  },
-  define: {
-    __PORTAL_HOST__: JSON.stringify(portalHostFrom(process.env.PORTAL_HOST, { release: command === 'build' })),
-  },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', strictPort: true },
-  test: {
-    environment: 'jsdom',
-    include: ['tests/unit/**/*.test.{ts,tsx}'],
-  },
-}))
+export default defineConfig(({ command }) => {
+  const portalHost = portalHostFrom(process.env.PORTAL_HOST, { release: command === 'build' })
+  return {
+    plugins: [react(), withContentSecurityPolicy, recordPortalHost(portalHost)],
+    // Preact renders the same React code from a fraction of the script, which is most of what start-up waits for.
+    resolve: {
+      alias: [
+        { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+        { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+        { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+        { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+      ],
+    },
+    define: {
+      __PORTAL_HOST__: JSON.stringify(portalHost),
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', strictPort: true },
+    test: {
+      environment: 'jsdom',
+      include: ['tests/unit/**/*.test.{ts,tsx}'],
+    },
+  }
+})

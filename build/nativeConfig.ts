@@ -1,8 +1,10 @@
 // Writes the phones' permission for plain HTTP, which the portal speaks, for its one address only:
-// Android's network security config and iOS's App Transport Security exception.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+// Android's network security config and iOS's App Transport Security exception. Capacitor's CLI runs it
+// after every copy (so after every sync), once for each platform, as the package's capacitor:copy:after.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 
-import { portalHostFrom } from './portalHost.ts'
+import { recordedPortalHost } from './portalHostRecord.ts'
 
 export function networkSecurityConfig(address: string): string {
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -36,11 +38,35 @@ export function withTransportException(plist: string, address: string): string {
   return plist.replace(/<\/dict>\s*<\/plist>\s*$/, `${atsBlock(address)}</dict>\n</plist>\n`)
 }
 
+/** Where each platform's permission lives, below the project's root. */
+export const nativeConfigPaths = {
+  // Laid over the committed default, which allows no plain HTTP (android/app/build.gradle).
+  android: 'android/app/src/portal/res/xml/network_security_config.xml',
+  ios: 'ios/App/App/Info.plist',
+} as const
+
+/** Writes `platform`'s permission for the address the web build in `webDir` was made for. */
+export function writeNativeConfig(platform: string, webDir: string, root: string): string | undefined {
+  if (platform !== 'android' && platform !== 'ios') return undefined
+  const address = recordedPortalHost(webDir)
+  const path = join(root, nativeConfigPaths[platform])
+  if (platform === 'android') {
+    mkdirSync(dirname(path), { recursive: true })
+    writeFileSync(path, networkSecurityConfig(address))
+  } else {
+    writeFileSync(path, withTransportException(readFileSync(path, 'utf8'), address))
+  }
+  return address
+}
+
 if (import.meta.main) {
-  const address = portalHostFrom(process.env.PORTAL_HOST, { release: true })
-  mkdirSync('android/app/src/main/res/xml', { recursive: true })
-  writeFileSync('android/app/src/main/res/xml/network_security_config.xml', networkSecurityConfig(address))
-  const plistPath = 'ios/App/App/Info.plist'
-  writeFileSync(plistPath, withTransportException(readFileSync(plistPath, 'utf8'), address))
-  console.log(`Plain HTTP allowed to ${address} only, on Android and iOS.`)
+  const { CAPACITOR_PLATFORM_NAME: platform, CAPACITOR_WEB_DIR: webDir, CAPACITOR_ROOT_DIR: root } = process.env
+  if (!platform || !webDir || !root) {
+    console.error(
+      "build/nativeConfig.ts runs as Capacitor's capacitor:copy:after hook: use npx cap copy or npx cap sync",
+    )
+    process.exit(1)
+  }
+  const address = writeNativeConfig(platform, webDir, root)
+  if (address) console.log(`Plain HTTP allowed to ${address} only, on ${platform}.`)
 }
