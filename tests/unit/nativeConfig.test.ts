@@ -1,0 +1,41 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { beforeEach, expect, test } from 'vitest'
+
+import { nativeConfigPaths, writeNativeConfig } from '../../build/nativeConfig'
+import { recordName } from '../../build/portalHostRecord'
+
+// A project as Capacitor's copy step leaves it: the web build with its record, and the iOS plist.
+let root: string
+let webDir: string
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'native-config-'))
+  webDir = join(root, 'dist')
+  mkdirSync(webDir)
+  mkdirSync(join(root, 'ios/App/App'), { recursive: true })
+  writeFileSync(
+    join(root, nativeConfigPaths.ios),
+    '<plist version="1.0">\n<dict>\n\t<key>CFBundleName</key>\n\t<string>App</string>\n</dict>\n</plist>\n',
+  )
+})
+
+const record = (text: string) => writeFileSync(join(webDir, recordName), text)
+const written = (platform: 'android' | 'ios') => readFileSync(join(root, nativeConfigPaths[platform]), 'utf8')
+
+test('each platform gets the exception for the address the web build was made for', () => {
+  record('198.51.100.7\n')
+  expect(writeNativeConfig('android', webDir, root)).toBe('198.51.100.7')
+  expect(written('android')).toContain('<domain includeSubdomains="false">198.51.100.7</domain>')
+  writeNativeConfig('ios', webDir, root)
+  expect(written('ios')).toContain('<key>198.51.100.7</key>')
+  expect(writeNativeConfig('web', webDir, root)).toBeUndefined()
+})
+
+test('a web build without a record, or with anything but an address in it, stops the copy', () => {
+  expect(() => writeNativeConfig('android', webDir, root)).toThrow(/\.portal-host is missing: build the web part first/)
+  record('192.0.2.10</domain><domain includeSubdomains="true">example.com')
+  expect(() => writeNativeConfig('android', webDir, root)).toThrow(/is not an IPv4 address/)
+  expect(written('ios')).not.toContain('example.com')
+})
