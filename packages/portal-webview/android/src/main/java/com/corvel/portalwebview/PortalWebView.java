@@ -273,7 +273,9 @@ final class PortalWebView {
         @Override
         public void onPageStarted(WebView webView, String url, Bitmap favicon) {
             // A local page's own redirects do not all pass shouldOverrideUrlLoading.
-            if (links != null && url.startsWith("file:") && !links.insideLocalScope(url)) webView.stopLoading();
+            if (settings != null && settings.withLocalUrl && url.startsWith("file:") && !links.insideLocalScope(url)) {
+                webView.stopLoading();
+            }
         }
 
         @Override
