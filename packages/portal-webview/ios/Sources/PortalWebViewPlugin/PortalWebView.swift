@@ -1,14 +1,40 @@
 import UIKit
 import WebKit
 
-/// Owns the one WKWebView laid over the bridge web view. Every method runs on the main queue.
-/// iOS has no system back control, so this view never reports a back press.
+/// Owns the one WKWebView laid over the bridge web view. Like WebKit's and UIKit's own types it belongs
+/// to the main actor; the plugin hands it every call on the main queue.
+/// iOS has no system back control, so this view never reports a back press; the edge swipe steps
+/// back and forward through the portal's pages instead.
+@MainActor
 final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private var view: WKWebView?
     private var settings: LaunchSettings?
     private weak var presenter: UIViewController?
+    private var downloads: DownloadSharing?
+    private var reopening: Reopening?
+    /// Called once, when the launch's first page has drawn; nil from then on, and after a close.
+    private var onPageDrawn: (() -> Void)?
+    private var dialog: OpenDialog?
 
-    func launch(_ settings: LaunchSettings, over host: UIView, at frame: CGRect, presenter: UIViewController?) {
+    /// A JavaScript panel on screen, with the answer the page gets if the view closes under it.
+    private struct OpenDialog {
+        let alert: UIAlertController
+        let cancel: @MainActor () -> Void
+    }
+
+    // The plugin makes the view when Capacitor makes the plugin, on whichever queue that is; nothing
+    // else of it runs off the main actor.
+    nonisolated override init() {
+        super.init()
+    }
+
+    func launch(
+        _ settings: LaunchSettings,
+        over host: UIView,
+        at frame: CGRect,
+        presenter: UIViewController?,
+        onPageDrawn: @escaping () -> Void
+    ) {
         close()
         // The configuration is copied when the view is made: everything is set first.
         let configuration = WKWebViewConfiguration()
@@ -24,6 +50,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         created.uiDelegate = self
         created.customUserAgent = settings.userAgent
         created.isHidden = settings.hidden
+        // See-through until its first page draws, so that the app's loading indicator shows until then.
+        created.isOpaque = false
+        created.backgroundColor = .clear
+        created.scrollView.backgroundColor = .clear
+        created.allowsBackForwardNavigationGestures = true
         created.scrollView.showsVerticalScrollIndicator = settings.scrollBar
         created.scrollView.showsHorizontalScrollIndicator = settings.scrollBar
         created.scrollView.contentInsetAdjustmentBehavior = .never
@@ -32,6 +63,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         view = created
         self.settings = settings
         self.presenter = presenter
+        self.onPageDrawn = onPageDrawn
+        downloads = DownloadSharing(anchor: created, presenter: presenter)
+        reopening = Reopening(firstPage: settings.url)
 
         var cleared: Set<String> = []
         if settings.clearCache { cleared.formUnion([WKWebsiteDataTypeDiskCache, WKWebsiteDataTypeMemoryCache]) }
@@ -52,6 +86,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     func close() {
+        answerDialog()
+        downloads?.cancelAll()
+        downloads = nil
+        reopening = nil
+        onPageDrawn = nil
         guard let closing = view else { return }
         view = nil
         settings = nil
@@ -70,33 +109,105 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         }
     }
 
+    /// The launch's first page has drawn (its first commit, or its finish; an error page counts): from
+    /// now on the view is opaque white, as a web view is, and the app is told, once.
+    private func markDrawn(_ webView: WKWebView) {
+        guard webView === view, let drawn = onPageDrawn else { return }
+        onPageDrawn = nil
+        webView.isOpaque = true
+        webView.backgroundColor = .white
+        webView.scrollView.backgroundColor = .white
+        drawn()
+    }
+
     // MARK: navigation
 
     func webView(
         _ webView: WKWebView,
         decidePolicyFor action: WKNavigationAction,
-        decisionHandler: @escaping (WKNavigationActionPolicy) -> Void
+        decisionHandler: @escaping @MainActor @Sendable (WKNavigationActionPolicy) -> Void
     ) {
         guard let settings, let url = action.request.url else { return decisionHandler(.cancel) }
-        let text = url.absoluteString
-        if let pattern = settings.invalidUrlPattern,
-           pattern.firstMatch(in: text, range: NSRange(text.startIndex..., in: text)) != nil {
-            return decisionHandler(.cancel)
-        }
+        if settings.refusedURLs?.contain(url) == true { return decisionHandler(.cancel) }
         switch url.scheme?.lowercased() {
-        case "http", "https", "about", "blob", "data":
+        case "http", "https", "blob", "data":
+            // A link with a download attribute asks for its target as a file, not as a page.
+            decisionHandler(action.shouldPerformDownload ? .download : .allow)
+        case "about":
             decisionHandler(.allow)
         case "file":
             decisionHandler(settings.withLocalUrl || settings.allowFileURLs ? .allow : .cancel)
         default:
-            if settings.enableAppScheme { UIApplication.shared.open(url) }
+            // Another app opens only for the user's tap on a link in the page itself, as on Android: never
+            // for a script, nor for a frame. (A tapped link always has its frame; WebKit leaves
+            // sourceFrame empty only for loads the app starts, so it is read last.)
+            if settings.enableAppScheme,
+               action.navigationType == .linkActivated,
+               action.targetFrame?.isMainFrame ?? true,
+               action.sourceFrame.isMainFrame {
+                UIApplication.shared.open(url)
+            }
             decisionHandler(.cancel)
         }
+    }
+
+    func webView(
+        _ webView: WKWebView,
+        decidePolicyFor response: WKNavigationResponse,
+        decisionHandler: @escaping @MainActor @Sendable (WKNavigationResponsePolicy) -> Void
+    ) {
+        // A page the view cannot show, or one sent as an attachment, is handed to the user as a file.
+        // PDFs and images that the view shows stay in it.
+        let disposition = (response.response as? HTTPURLResponse)?.value(forHTTPHeaderField: "Content-Disposition")
+        let attachment = disposition?.trimmingCharacters(in: .whitespaces).lowercased().hasPrefix("attachment") ?? false
+        decisionHandler(response.isForMainFrame && (attachment || !response.canShowMIMEType) ? .download : .allow)
+    }
+
+    func webView(_ webView: WKWebView, navigationAction: WKNavigationAction, didBecome download: WKDownload) {
+        take(download)
+    }
+
+    func webView(_ webView: WKWebView, navigationResponse: WKNavigationResponse, didBecome download: WKDownload) {
+        take(download)
+    }
+
+    private func take(_ download: WKDownload) {
+        guard let downloads else { return download.cancel(nil) }
+        downloads.take(download)
     }
 
     func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {
         // WKWebView has no zoom switch: without zoom, the pinch is turned off.
         webView.scrollView.pinchGestureRecognizer?.isEnabled = settings?.withZoom ?? false
+        markDrawn(webView)
+    }
+
+    func webView(_ webView: WKWebView, didFinish navigation: WKNavigation!) {
+        markDrawn(webView)
+    }
+
+    func webView(_ webView: WKWebView, didFailProvisionalNavigation navigation: WKNavigation!, withError error: any Error) {
+        guard webView === view, let page = ErrorPage(failure: error as NSError, fallbackAddress: webView.url) else { return }
+        webView.loadHTMLString(page.html, baseURL: nil)
+    }
+
+    func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
+        guard webView === view, let settings else { return }
+        // A panel of the ended page would answer nobody.
+        answerDialog()
+        let lastPage = webView.url
+        guard let page = reopening?.pageAfterEnd(at: ProcessInfo.processInfo.systemUptime, lastPage: lastPage) else {
+            let scheme = lastPage?.scheme?.lowercased()
+            let retried = scheme == "http" || scheme == "https" ? lastPage : settings.url
+            let stopped = ErrorPage(description: "The page stopped working several times in a row.", address: retried)
+            webView.loadHTMLString(stopped.html, baseURL: nil)
+            return
+        }
+        if page == settings.url {
+            load(settings, into: webView)
+        } else {
+            webView.load(URLRequest(url: page))
+        }
     }
 
     // MARK: windows and dialogs
@@ -107,8 +218,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         for action: WKNavigationAction,
         windowFeatures: WKWindowFeatures
     ) -> WKWebView? {
-        // A new window is shown in this view; without multiple windows nothing opens.
-        if settings?.supportMultipleWindows == true, action.targetFrame == nil { webView.load(action.request) }
+        // A new window opens in this view, as it does on Android. Only a web page: a javascript: URL
+        // loaded here would run in whatever page the view shows.
+        let scheme = action.request.url?.scheme?.lowercased()
+        if action.targetFrame == nil, scheme == "http" || scheme == "https" { webView.load(action.request) }
         return nil
     }
 
@@ -116,10 +229,13 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         _ webView: WKWebView,
         runJavaScriptAlertPanelWithMessage message: String,
         initiatedByFrame frame: WKFrameInfo,
-        completionHandler: @escaping () -> Void
+        completionHandler: @escaping @MainActor @Sendable () -> Void
     ) {
         let alert = UIAlertController(title: nil, message: message, preferredStyle: .alert)
-        alert.addAction(UIAlertAction(title: "OK", style: .default) { _ in completionHandler() })
+        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak self] _ in
+            self?.dialog = nil
+            completionHandler()
+        })
         present(alert, orElse: completionHandler)
     }
 
@@ -127,11 +243,17 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         _ webView: WKWebView,
         runJavaScriptConfirmPanelWithMessage message: String,
         initiatedByFrame frame: WKFrameInfo,
-        completionHandler: @escaping (Bool) -> Void
+        completionHandler: @escaping @MainActor @Sendable (Bool) -> Void
     ) {
         let alert = UIAlertController(title: nil, message: message, preferredStyle: .alert)
-        alert.addAction(UIAlertAction(title: "Cancel", style: .cancel) { _ in completionHandler(false) })
-        alert.addAction(UIAlertAction(title: "OK", style: .default) { _ in completionHandler(true) })
+        alert.addAction(UIAlertAction(title: "Cancel", style: .cancel) { [weak self] _ in
+            self?.dialog = nil
+            completionHandler(false)
+        })
+        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak self] _ in
+            self?.dialog = nil
+            completionHandler(true)
+        })
         present(alert) { completionHandler(false) }
     }
 
@@ -140,20 +262,34 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         runJavaScriptTextInputPanelWithPrompt prompt: String,
         defaultText: String?,
         initiatedByFrame frame: WKFrameInfo,
-        completionHandler: @escaping (String?) -> Void
+        completionHandler: @escaping @MainActor @Sendable (String?) -> Void
     ) {
         let alert = UIAlertController(title: nil, message: prompt, preferredStyle: .alert)
         alert.addTextField { $0.text = defaultText }
-        alert.addAction(UIAlertAction(title: "Cancel", style: .cancel) { _ in completionHandler(nil) })
-        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak alert] _ in
+        alert.addAction(UIAlertAction(title: "Cancel", style: .cancel) { [weak self] _ in
+            self?.dialog = nil
+            completionHandler(nil)
+        })
+        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak self, weak alert] _ in
+            self?.dialog = nil
             completionHandler(alert?.textFields?.first?.text)
         })
         present(alert) { completionHandler(nil) }
     }
 
-    // The page waits for its dialog's answer: with nothing to show it on, it gets the cancel answer.
-    private func present(_ alert: UIAlertController, orElse cancel: @escaping () -> Void) {
+    // The page waits for its panel's answer: with nothing to show the panel on, it gets the cancel answer.
+    private func present(_ alert: UIAlertController, orElse cancel: @escaping @MainActor () -> Void) {
         guard let presenter, presenter.presentedViewController == nil else { return cancel() }
+        dialog = OpenDialog(alert: alert, cancel: cancel)
         presenter.present(alert, animated: true)
+    }
+
+    // A panel the view goes away under is put away and answered as its Cancel button would: WebKit
+    // raises an exception when a panel's completion handler is never called.
+    private func answerDialog() {
+        guard let open = dialog else { return }
+        dialog = nil
+        open.alert.dismiss(animated: false)
+        open.cancel()
     }
 }

@@ -1,10 +1,16 @@
 import Capacitor
 import Foundation
+import UIKit
+import WebKit
 
-/// The bridge side of the view: reads and checks each call, then hands it to the main queue, where
-/// `PortalWebView` does the work. Calls arrive on a background queue.
+/// The bridge side of the view: reads and checks each call on the queue Capacitor calls it on, answers
+/// it there, and hands the work to the main queue, where `PortalWebView` does it in the order the calls
+/// came. The app waits for no call, so answering before the work is done tells it nothing false.
+///
+/// Sendable by hand: what it keeps itself is constant, the view it holds belongs to the main actor, and
+/// what it inherits from `CAPPlugin` Capacitor itself uses from its own queue and the main queue alike.
 @objc(PortalWebViewPlugin)
-public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin {
+public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendable {
     public let identifier = "PortalWebViewPlugin"
     public let jsName = "PortalWebView"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -13,6 +19,8 @@ public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "close", returnType: CAPPluginReturnPromise)
     ]
 
+    // Made with the plugin, wherever Capacitor makes it; its initializer is the one part of it that is
+    // not the main actor's.
     private let view = PortalWebView()
 
     @objc func launch(_ call: CAPPluginCall) {
@@ -25,14 +33,17 @@ public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("\(error)")
             return
         }
-        DispatchQueue.main.async {
-            guard let host = self.bridge?.webView else {
-                call.reject("the app has no web view to lay the view over")
-                return
-            }
-            self.view.launch(settings, over: host, at: frame, presenter: self.bridge?.viewController)
-            call.resolve()
+        // Capacitor sets the plugin's web view, the bridge's, when it loads the plugin.
+        guard let host = webView else {
+            call.reject("the app has no web view to lay the view over")
+            return
         }
+        DispatchQueue.main.async { [self] in
+            view.launch(settings, over: host, at: frame, presenter: bridge?.viewController) { [weak self] in
+                self?.notifyListeners("onPageDrawn", data: [:])
+            }
+        }
+        call.resolve()
     }
 
     @objc func resize(_ call: CAPPluginCall) {
@@ -43,17 +54,17 @@ public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("\(error)")
             return
         }
-        DispatchQueue.main.async {
-            self.view.resize(to: frame)
-            call.resolve()
+        DispatchQueue.main.async { [view] in
+            view.resize(to: frame)
         }
+        call.resolve()
     }
 
     @objc func close(_ call: CAPPluginCall) {
-        DispatchQueue.main.async {
-            self.view.close()
-            call.resolve()
+        DispatchQueue.main.async { [view] in
+            view.close()
         }
+        call.resolve()
     }
 
     // One CSS pixel is one point, and CSS (0, 0) is the bridge web view's top-left corner.
@@ -79,8 +90,9 @@ struct SettingError: Error, CustomStringConvertible {
     init(_ description: String) { self.description = description }
 }
 
-/// The settings of a launch, read and checked before anything is done with them.
-struct LaunchSettings {
+/// The settings of a launch, read and checked before anything is done with them, on Capacitor's queue;
+/// the view uses them on the main queue.
+struct LaunchSettings: Sendable {
     let url: URL
     let withJavascript: Bool
     let clearCache: Bool
@@ -95,7 +107,7 @@ struct LaunchSettings {
     let scrollBar: Bool
     let supportMultipleWindows: Bool
     let allowFileURLs: Bool
-    let invalidUrlPattern: NSRegularExpression?
+    let refusedURLs: RefusedURLs?
     let debuggingEnabled: Bool
 
     init(_ call: CAPPluginCall) throws {
@@ -136,12 +148,12 @@ struct LaunchSettings {
         allowFileURLs = try bool("allowFileURLs")
         if let regex = try optionalString("invalidUrlRegex") {
             do {
-                invalidUrlPattern = try NSRegularExpression(pattern: regex)
+                refusedURLs = try RefusedURLs(pattern: regex)
             } catch {
                 throw SettingError("invalidUrlRegex is not a valid pattern")
             }
         } else {
-            invalidUrlPattern = nil
+            refusedURLs = nil
         }
         // Pages are given no location: the app declares no use of it, so iOS never asks the user.
         _ = try bool("geolocationEnabled")

@@ -1,0 +1,94 @@
+import UIKit
+import WebKit
+
+/// Hands what the view downloads to the user, who can save it to Files or open it in another app from
+/// the share sheet. Each file is written to a folder of its own in the app's temporary directory, which
+/// goes once the sheet is done with it.
+@MainActor
+final class DownloadSharing: NSObject, WKDownloadDelegate {
+    private weak var anchor: UIView?
+    private weak var presenter: UIViewController?
+    private var started: Set<WKDownload> = []
+    private var files: [WKDownload: URL] = [:]
+
+    /// For downloads of the view `anchor`, whose sheet is shown by `presenter`.
+    init(anchor: UIView, presenter: UIViewController?) {
+        self.anchor = anchor
+        self.presenter = presenter
+        super.init()
+    }
+
+    func take(_ download: WKDownload) {
+        started.insert(download)
+        download.delegate = self
+    }
+
+    /// The view is closing: nothing it started is shown after it.
+    func cancelAll() {
+        for download in started {
+            download.delegate = nil
+            download.cancel(nil)
+        }
+        for file in files.values { removeFolder(of: file) }
+        started = []
+        files = [:]
+    }
+
+    func download(
+        _ download: WKDownload,
+        decideDestinationUsing response: URLResponse,
+        suggestedFilename: String,
+        completionHandler: @escaping @MainActor @Sendable (URL?) -> Void
+    ) {
+        let folder = FileManager.default.temporaryDirectory.appendingPathComponent(UUID().uuidString, isDirectory: true)
+        do {
+            try FileManager.default.createDirectory(at: folder, withIntermediateDirectories: true)
+        } catch {
+            started.remove(download)
+            return completionHandler(nil)
+        }
+        let file = folder.appendingPathComponent(Self.fileName(suggestedFilename))
+        files[download] = file
+        completionHandler(file)
+    }
+
+    func downloadDidFinish(_ download: WKDownload) {
+        started.remove(download)
+        guard let file = files.removeValue(forKey: download) else { return }
+        guard let anchor, let presenter = Self.topmost(presenter) else { return removeFolder(of: file) }
+        let sheet = UIActivityViewController(activityItems: [file], applicationActivities: nil)
+        // On iPad the sheet is a popover, which needs a place to come from: the middle of the view.
+        if let popover = sheet.popoverPresentationController {
+            popover.sourceView = anchor
+            popover.sourceRect = CGRect(x: anchor.bounds.midX, y: anchor.bounds.midY, width: 0, height: 0)
+            popover.permittedArrowDirections = []
+        }
+        // Called when an activity has finished with the file, or when the sheet is put away unused.
+        sheet.completionWithItemsHandler = { activity, completed, _, _ in
+            if activity == nil || completed { try? FileManager.default.removeItem(at: file.deletingLastPathComponent()) }
+        }
+        presenter.present(sheet, animated: true)
+    }
+
+    func download(_ download: WKDownload, didFailWithError error: any Error, resumeData: Data?) {
+        started.remove(download)
+        guard let file = files.removeValue(forKey: download) else { return }
+        removeFolder(of: file)
+    }
+
+    private func removeFolder(of file: URL) {
+        try? FileManager.default.removeItem(at: file.deletingLastPathComponent())
+    }
+
+    // The name comes from the server or the page: only its last part is taken, so the file stays in its folder.
+    private static func fileName(_ suggested: String) -> String {
+        let name = suggested.split(separator: "/").last.map(String.init) ?? ""
+        return name.isEmpty || name == "." || name == ".." ? "download" : name
+    }
+
+    private static func topmost(_ base: UIViewController?) -> UIViewController? {
+        var top = base
+        while let shown = top?.presentedViewController, !shown.isBeingDismissed { top = shown }
+        return top
+    }
+}
