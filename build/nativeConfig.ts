@@ -18,6 +18,9 @@ export function networkSecurityConfig(address: string): string {
 `
 }
 
+// The narrowest exception that loads the portal on every supported iOS: from iOS 17 on, App Transport
+// Security covers numeric addresses and takes one as an exception; iOS 15 and 16 apply it to none
+// (Apple's NSAllowsLocalNetworking), so plain HTTP to the address loads there and the entry goes unused.
 const atsBlock = (address: string) => `	<key>NSAppTransportSecurity</key>
 	<dict>
 		<key>NSExceptionDomains</key>

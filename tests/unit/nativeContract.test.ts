@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 
 import { expect, test } from 'vitest'
 
@@ -25,9 +25,11 @@ test('both platforms register the component under the name the app asks for, wit
   expect([...swift.matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1])).toEqual(['launch', 'resize', 'close'])
 })
 
-test('Android reports back presses as onBack; iOS, which has no back control, reports nothing', () => {
-  expect(read(`${android}/PortalWebViewPlugin.java`)).toMatch(/notifyListeners\("onBack"/)
-  expect(read(`${ios}/PortalWebViewPlugin.swift`) + read(`${ios}/PortalWebView.swift`)).not.toContain('notifyListeners')
+test('both platforms report the first page drawn; only Android reports back presses, as iOS has no back control', () => {
+  const events = (source: string) => [...source.matchAll(/notifyListeners\("(\w+)"/g)].map((m) => m[1]).sort()
+  expect(events(read(`${android}/PortalWebViewPlugin.java`))).toEqual(['onBack', 'onPageDrawn'])
+  const swift = readdirSync(ios).map((file) => read(`${ios}/${file}`))
+  expect(events(swift.join('\n'))).toEqual(['onPageDrawn'])
 })
 
 test('both platforms read every setting the app sends, and the rectangle', () => {
@@ -48,12 +50,21 @@ test('plain HTTP is allowed to the portal address only', () => {
     /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.0\.2\.10<\/domain>/,
   )
 
+  // iOS: one exception, for the address, for plain HTTP only; nothing broader opens on any version.
   const plist = '<plist version="1.0">\n<dict>\n\t<key>CFBundleName</key>\n\t<string>App</string>\n</dict>\n</plist>\n'
   const once = withTransportException(plist, '192.0.2.10')
   const again = withTransportException(once, '198.51.100.7')
   expect(again.match(/NSAppTransportSecurity/g)).toHaveLength(1)
-  expect(again).toContain('<key>198.51.100.7</key>')
+  expect(again.replace(/\s+/g, '')).toContain(
+    '<key>NSExceptionDomains</key><dict><key>198.51.100.7</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict>',
+  )
   expect(again).not.toContain('192.0.2.10')
-  expect(again).not.toContain('NSAllowsArbitraryLoads')
+  for (const broader of ['NSAllowsArbitraryLoads', 'NSAllowsLocalNetworking', 'NSIncludesSubdomains']) {
+    expect(again).not.toContain(broader)
+  }
   expect(again).toMatch(/<\/dict>\n<\/plist>\n$/)
+
+  // The app's own Info.plist: rewriting its exception changes the address and leaves every other key as it was.
+  const app = read('ios/App/App/Info.plist')
+  expect(withTransportException(app, '198.51.100.7')).toBe(app.replace(/<key>[\d.]+<\/key>/, '<key>198.51.100.7</key>'))
 })
