@@ -156,11 +156,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         decidePolicyFor response: WKNavigationResponse,
         decisionHandler: @escaping @MainActor @Sendable (WKNavigationResponsePolicy) -> Void
     ) {
-        // A page the view cannot show, or one sent as an attachment, is handed to the user as a file.
-        // PDFs and images that the view shows stay in it.
+        // What the view cannot show, or what is sent as an attachment, is handed to the user as a file, from
+        // a frame too, as pages often download through one. PDFs and images that the view shows stay in it.
         let disposition = (response.response as? HTTPURLResponse)?.value(forHTTPHeaderField: "Content-Disposition")
         let attachment = disposition?.trimmingCharacters(in: .whitespaces).lowercased().hasPrefix("attachment") ?? false
-        decisionHandler(response.isForMainFrame && (attachment || !response.canShowMIMEType) ? .download : .allow)
+        decisionHandler(attachment || !response.canShowMIMEType ? .download : .allow)
     }
 
     func webView(_ webView: WKWebView, navigationAction: WKNavigationAction, didBecome download: WKDownload) {
