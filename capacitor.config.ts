@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.corvel.profile',
   appName: 'Corvel Profile',
   webDir: 'dist',
+  // The web view's colour until the page paints: the white of the launch screens and of the page, in dark
+  // mode too (iOS would otherwise show its system background, black in dark mode).
+  backgroundColor: '#ffffff',
   plugins: {
     // The keyboard shortens the app's web view, so the page, and the portal view with it, ends above it.
     Keyboard: { resize: 'native' },
