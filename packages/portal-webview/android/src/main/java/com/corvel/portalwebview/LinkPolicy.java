@@ -161,8 +161,10 @@ public final class LinkPolicy {
             }
         }
         if (scheme != null && schemeOf(scheme + ":") == null) return REFUSED;
-        if ("file".equals(scheme) || "content".equals(scheme)) return REFUSED;
-        String data = scheme == null ? null : scheme + ":" + dataPart;
+        // Without a scheme the link's data is an address of its own, as in intent:tel:5550100#Intent;…
+        String data = scheme != null ? scheme + ":" + dataPart : schemeOf(dataPart) != null ? dataPart : null;
+        String dataScheme = data == null ? null : schemeOf(data);
+        if ("file".equals(dataScheme) || "content".equals(dataScheme) || "javascript".equals(dataScheme)) return REFUSED;
         return new Decision(Kind.OTHER_APP, new AppLink(action, data, type, packageName, fallback));
     }
 

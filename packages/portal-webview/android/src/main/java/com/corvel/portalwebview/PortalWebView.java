@@ -47,6 +47,7 @@ import com.getcapacitor.util.PermissionHelper;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.Set;
 
@@ -66,6 +67,9 @@ final class PortalWebView {
 
     private static final String TAG = "PortalWebView";
 
+    // Outlives the activity: after the renderer's death the app's page starts again, and so does the view.
+    private static final Reopening REOPENING = new Reopening();
+
     private final Bridge bridge;
     private final Events events;
     private final ActivityResultLauncher<Intent> fileChooser;
@@ -73,7 +77,6 @@ final class PortalWebView {
     // What the open launch holds; all null while no view is open.
     private LaunchSettings settings;
     private LinkPolicy links;
-    private Reopening reopening;
     private ViewFrame frame;
     /** Fills the bridge web view's parent, whatever layout that is, so that the view's place is ours to set. */
     private FrameLayout layer;
@@ -82,6 +85,8 @@ final class PortalWebView {
     private boolean drawn;
     private String lastPage;
     private FileChoice pendingChoice;
+    /** A window a page opened, until its first URL is handed to the view. */
+    private WebView popup;
 
     PortalWebView(Bridge bridge, Events events) {
         this.bridge = bridge;
@@ -96,7 +101,7 @@ final class PortalWebView {
         try {
             this.settings = settings;
             links = new LinkPolicy(settings);
-            reopening = new Reopening(settings.url);
+            String firstPage = REOPENING.pageForLaunch(SystemClock.elapsedRealtime(), settings.url);
             this.frame = frame;
             drawn = false;
             lastPage = null;
@@ -126,10 +131,10 @@ final class PortalWebView {
             if (settings.clearCookies) {
                 // Asynchronous: the first request must not go out with the cookies that are being removed.
                 cookies.removeAllCookies((removed) -> {
-                    if (view == created) created.loadUrl(settings.url);
+                    if (view == created) created.loadUrl(firstPage);
                 });
             } else {
-                created.loadUrl(settings.url);
+                created.loadUrl(firstPage);
             }
         } catch (RuntimeException error) {
             close();
@@ -147,6 +152,7 @@ final class PortalWebView {
         if (backCallback != null) backCallback.remove();
         backCallback = null;
         answerFileChoice(null);
+        closePopup();
         WebView closing = view;
         view = null;
         if (closing != null) {
@@ -158,7 +164,6 @@ final class PortalWebView {
         layer = null;
         settings = null;
         links = null;
-        reopening = null;
         frame = null;
     }
 
@@ -240,11 +245,11 @@ final class PortalWebView {
      */
     private void replaceDeadView(WebView dead) {
         view = null;
-        // The file chooser belonged to the dead page.
-        pendingChoice = null;
+        dropFileChoice();
+        closePopup();
         layer.removeView(dead);
         dead.destroy();
-        String page = reopening.pageAfterDeath(SystemClock.elapsedRealtime(), lastPage);
+        String page = REOPENING.pageAfterDeath(SystemClock.elapsedRealtime(), lastPage, settings.url);
         if (page == null) {
             Log.w(TAG, "The view's renderer keeps dying; the view stays closed until the next launch");
             close();
@@ -327,8 +332,9 @@ final class PortalWebView {
 
         @Override
         public boolean onCreateWindow(WebView webView, boolean isDialog, boolean isUserGesture, Message resultMsg) {
-            if (settings == null || !settings.supportMultipleWindows) return false;
+            if (settings == null || !settings.supportMultipleWindows || webView != view) return false;
             // A window is shown in the view itself: a stand-in catches its first URL and hands it over.
+            closePopup();
             WebView standIn;
             try {
                 standIn = new WebView(webView.getContext());
@@ -338,22 +344,31 @@ final class PortalWebView {
             standIn.setWebViewClient(new WebViewClient() {
                 @Override
                 public boolean shouldOverrideUrlLoading(WebView ignored, WebResourceRequest request) {
-                    // Only a web page: a javascript: URL loaded into the view would run in whatever page it shows.
-                    String scheme = LinkPolicy.schemeOf(request.getUrl().toString());
-                    if (("http".equals(scheme) || "https".equals(scheme)) && webView == view) webView.loadUrl(request.getUrl().toString());
-                    standIn.destroy();
+                    // Decided as a link of the view's own: a javascript: URL loaded into it would run in whatever page it shows.
+                    String url = request.getUrl().toString();
+                    LinkPolicy.Decision decision = links == null ? null : links.decide(url, isUserGesture, true);
+                    closePopup();
+                    if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && webView == view) webView.loadUrl(url);
+                    if (decision != null && decision.kind == LinkPolicy.Kind.OTHER_APP) openInAnotherApp(decision.app);
                     return true;
                 }
 
                 @Override
                 public boolean onRenderProcessGone(WebView dead, RenderProcessGoneDetail detail) {
+                    if (dead == popup) popup = null;
                     dead.destroy();
                     return true;
                 }
             });
+            popup = standIn;
             ((WebView.WebViewTransport) resultMsg.obj).setWebView(standIn);
             resultMsg.sendToTarget();
             return true;
+        }
+
+        @Override
+        public void onCloseWindow(WebView window) {
+            if (window == popup) closePopup();
         }
 
         @Override
@@ -388,6 +403,12 @@ final class PortalWebView {
         }
     }
 
+    private void closePopup() {
+        WebView closing = popup;
+        popup = null;
+        if (closing != null) closing.destroy();
+    }
+
     /** A file input waiting for its answer, with the file a photo would be written to. */
     private static final class FileChoice {
 
@@ -412,8 +433,15 @@ final class PortalWebView {
         pendingChoice = null;
         if (choice == null) return;
         Uri[] chosen = result == null ? null : chosenFiles(result, choice);
-        if (choice.photo != null && (chosen == null || chosen[0] != choice.photoUri)) choice.photo.delete();
+        if (choice.photo != null && (chosen == null || !Arrays.asList(chosen).contains(choice.photoUri))) choice.photo.delete();
         choice.callback.onReceiveValue(chosen);
+    }
+
+    // The chooser belonged to a page whose renderer died: there is nobody left to answer.
+    private void dropFileChoice() {
+        FileChoice choice = pendingChoice;
+        pendingChoice = null;
+        if (choice != null && choice.photo != null) choice.photo.delete();
     }
 
     private static Uri[] chosenFiles(ActivityResult result, FileChoice choice) {

@@ -24,8 +24,8 @@ public class PortalWebViewPlugin extends Plugin {
 
     private static final String TAG = "PortalWebView";
 
-    /** When the app's own page last died with its renderer, across the activities of this process. */
-    private static long appPageDiedAt;
+    /** The app's own page dying with its renderer, across the activities of this process. */
+    private static final Reopening.Streak APP_PAGE_DEATHS = new Reopening.Streak();
 
     private PortalWebView view;
 
@@ -55,12 +55,10 @@ public class PortalWebViewPlugin extends Plugin {
         });
     }
 
-    // The app's page starts again, as after a cold start, and opens the view anew. A page that keeps
-    // dying within moments of its start ends the activity rather than restarting in a loop.
+    // The app's page starts again in a new activity, whose first launch opens the view at the page
+    // Reopening chose. A renderer that keeps dying ends the activity rather than restarting it in a loop.
     private void restartAppPage() {
-        long now = SystemClock.elapsedRealtime();
-        boolean again = appPageDiedAt != 0 && now - appPageDiedAt <= Reopening.QUIET_MS;
-        appPageDiedAt = now;
+        boolean again = APP_PAGE_DEATHS.record(SystemClock.elapsedRealtime()) > 2;
         Log.w(TAG, "The app's page lost its renderer; " + (again ? "it keeps dying, the activity ends" : "the activity starts again"));
         if (again) getActivity().finish();
         else getActivity().recreate();

@@ -3,32 +3,55 @@ package com.corvel.portalwebview;
 /**
  * What the view opens again after its renderer died (a crash, or the system reclaiming memory). A page
  * that kills its renderer each time it loads must not make the view reopen in a loop: a death soon after
- * the last one reopens the portal's first page instead, and a third gives up until the next launch.
+ * the last one reopens the portal's first page instead, and a third gives up.
+ *
+ * <p>All the app's web views share one renderer, so the app's own page usually dies too and starts again
+ * with a new activity, whose first launch then opens the page decided here. One instance serves the
+ * whole process for that reason.
  */
 public final class Reopening {
 
     /** Deaths further apart than this are unrelated. */
     public static final long QUIET_MS = 30_000;
 
-    private final String firstPage;
-    private long lastDeathAt;
-    private int streak;
+    /** Deaths in a row, each within {@link #QUIET_MS} of the one before. */
+    public static final class Streak {
 
-    /** For one launch of the view, which opened {@code firstPage}. */
-    public Reopening(String firstPage) {
-        this.firstPage = firstPage;
+        private long lastAt;
+        private int count;
+
+        /** Records a death at {@code now} (a monotonic clock, in milliseconds); answers how many in a row. */
+        public int record(long now) {
+            count = count > 0 && now - lastAt <= QUIET_MS ? count + 1 : 1;
+            lastAt = now;
+            return count;
+        }
     }
 
+    private final Streak deaths = new Streak();
+    private String pending;
+    private long pendingAt;
+
     /**
-     * Records a death at {@code now} (a monotonic clock, in milliseconds) and answers the page to open
-     * again, or null for none. {@code lastPage} is the page the dead view last showed, or null.
+     * Records a death at {@code now} and answers the page to open again, or null for none.
+     * {@code lastPage} is the page the dead view last showed, or null.
      */
-    public String pageAfterDeath(long now, String lastPage) {
-        streak = streak > 0 && now - lastDeathAt <= QUIET_MS ? streak + 1 : 1;
-        lastDeathAt = now;
-        if (streak == 1 && isWebPage(lastPage)) return lastPage;
-        if (streak <= 2) return firstPage;
-        return null;
+    public String pageAfterDeath(long now, String lastPage, String firstPage) {
+        int streak = deaths.record(now);
+        String page;
+        if (streak == 1 && isWebPage(lastPage)) page = lastPage;
+        else if (streak <= 2) page = firstPage;
+        else page = null;
+        pending = page;
+        pendingAt = now;
+        return page;
+    }
+
+    /** The page a launch at {@code now} opens: the one decided at a death moments ago, else its own. */
+    public String pageForLaunch(long now, String firstPage) {
+        String page = pending != null && now - pendingAt <= QUIET_MS ? pending : firstPage;
+        pending = null;
+        return page;
     }
 
     // A blob: or data: page lived only in the dead renderer; about: shows nothing worth reopening.

@@ -70,6 +70,8 @@ public class LinkPolicyTest {
                 { "intent://x#Intent;scheme=file;end", TAP, MAIN, "REFUSED" },
                 { "intent://com.corvel.profile.fileprovider/x#Intent;scheme=content;end", TAP, MAIN, "REFUSED" },
                 { "intent://x#Intent;scheme=FILE;end", TAP, MAIN, "REFUSED" },
+                { "intent:file:///sdcard/x#Intent;end", TAP, MAIN, "REFUSED" },
+                { "intent:javascript:alert(1)#Intent;end", TAP, MAIN, "REFUSED" },
                 { "intent://x#Intent;scheme=http;", TAP, MAIN, "REFUSED" },
                 { "intent:#Intent;scheme=tel;S.x=%zz;end", TAP, MAIN, "REFUSED" },
                 { "1tel:5550100", TAP, MAIN, "REFUSED" },
@@ -102,6 +104,12 @@ public class LinkPolicyTest {
                     TAP,
                     MAIN,
                     safe,
+                },
+                {
+                    "intent:tel:+15550100#Intent;package=com.example.dialer;end",
+                    TAP,
+                    MAIN,
+                    "OTHER_APP(android.intent.action.VIEW, tel:+15550100, type null, package com.example.dialer, fallback null)",
                 },
                 {
                     "intent://maps/#Intent;scheme=geo;S.browser_fallback_url=https%3A%2F%2Fmaps.example.com%2F;end",
