@@ -10,9 +10,14 @@ const config: CapacitorConfig = {
   plugins: {
     // The keyboard shortens the app's web view, so the page, and the portal view with it, ends above it.
     Keyboard: { resize: 'native' },
-    // The page is edge to edge (viewport-fit=cover) from its first paint. Without the hint Android's
-    // SystemBars starts padded and switches once the page is visible, so the first area would move at once.
-    SystemBars: { initialViewportFitValueHint: 'cover' },
+    SystemBars: {
+      // The page is edge to edge (viewport-fit=cover) from its first paint. Without the hint Android's
+      // SystemBars starts padded and switches once the page is visible, so the first area would move at once.
+      initialViewportFitValueHint: 'cover',
+      // Dark icons for the app's light page, which has no dark theme; the default follows the system's mode.
+      // Android's and iOS's SystemBars both read it when they load (the CLI's type says Android only).
+      style: 'LIGHT',
+    },
   },
 }
 

@@ -39,9 +39,14 @@ export class StandInPortal {
     return `http://${this.host}:${this.port}/login/candidate`
   }
 
-  /** Serves `html` at `path` too, for pages that tests need. */
+  /** Serves `html` at `path`, in place of the portal's own page there, for pages that tests need. */
   servePage(path: string, html: string): void {
     this.extraPages.set(path, html)
+  }
+
+  /** Back to the portal's own pages only. */
+  forgetPages(): void {
+    this.extraPages.clear()
   }
 
   /** Starts listening; fails with a message that names the address when it is taken. */
@@ -98,6 +103,8 @@ export class StandInPortal {
     const { pathname } = new URL(request.url ?? '/', 'http://portal')
     const email = this.sessionOf(request)
     const route = `${request.method} ${pathname}`
+    const extra = request.method === 'GET' ? this.extraPages.get(pathname) : undefined
+    if (extra !== undefined) return send(response, 200, extra)
     switch (route) {
       case 'GET /':
         return redirect(response, '/login/candidate')
@@ -117,11 +124,8 @@ export class StandInPortal {
         this.sessions.delete(cookieOf(request, sessionCookie) ?? '')
         response.setHeader('Set-Cookie', `${sessionCookie}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`)
         return redirect(response, '/login/candidate')
-      default: {
-        const extra = request.method === 'GET' ? this.extraPages.get(pathname) : undefined
-        if (extra !== undefined) return send(response, 200, extra)
+      default:
         return send(response, 404, errorPage(404, 'There is no such page.'))
-      }
     }
   }
 

@@ -20,17 +20,21 @@ export interface PortalViewHostOptions {
   navigation: NavigationStack
   /** The page that holds the host. */
   page: Page
+  /** Told when the view's first page has drawn, so that the app takes its loading indicator away. */
+  onPageDrawn(): void
 }
 
 /**
  * Keeps the web-view component's view over the area the app gives it: opens it at the first report of
- * the area, moves it once a burst of changes has settled, hands back presses to the navigation stack
- * and closes it at the end. None of the component's completions is waited for.
+ * the area, moves it once a burst of changes has settled, hands back presses to the navigation stack,
+ * passes on that the view's first page has drawn, and closes it at the end. None of the component's
+ * completions is waited for.
  */
 export class PortalViewHost {
   private area: AreaRect | undefined
   private resizeTimer: number | undefined
   private cancelBack: (() => void) | undefined
+  private cancelPageDrawn: (() => void) | undefined
   private connection: PortalViewConnection | undefined
   private readonly options: PortalViewHostOptions
 
@@ -43,6 +47,7 @@ export class PortalViewHost {
     // A view that an earlier host left open must not stay behind this one's.
     void this.connection.close()
     this.cancelBack = this.connection.onBack(() => this.handleBack())
+    this.cancelPageDrawn = this.connection.onPageDrawn(() => this.options.onPageDrawn())
   }
 
   report(area: AreaRect): void {
@@ -66,6 +71,8 @@ export class PortalViewHost {
   end(): void {
     const connection = this.connection
     if (!connection) return
+    this.cancelPageDrawn?.()
+    this.cancelPageDrawn = undefined
     this.cancelBack?.()
     this.cancelBack = undefined
     if (this.resizeTimer !== undefined) this.options.timers.clearTimeout(this.resizeTimer)

@@ -1,13 +1,15 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { LaunchOptions, PortalWebViewPlugin, ResizeOptions } from '@corvel/portal-webview'
 
-/** The commands to the web-view component and its back event, over the one connection of the process. */
+/** The commands to the web-view component and its events, over the one connection of the process. */
 export interface PortalViewConnection {
   launch(options: LaunchOptions): Promise<void>
   resize(options: ResizeOptions): Promise<void>
   close(): Promise<void>
   /** Subscribes to back presses; the returned function cancels the subscription at once. */
   onBack(listener: () => void): () => void
+  /** Subscribes to the view's first page having drawn; the returned function cancels the subscription at once. */
+  onPageDrawn(listener: () => void): () => void
 }
 
 let shared: Connection | undefined
@@ -24,19 +26,14 @@ export function releaseConnection(): void {
 }
 
 class Connection implements PortalViewConnection {
-  private readonly backListeners = new Set<() => void>()
-  private readonly backHandle: Promise<PluginListenerHandle>
+  private readonly back: Subscribers
+  private readonly pageDrawn: Subscribers
   private readonly component: PortalWebViewPlugin
 
   constructor(component: PortalWebViewPlugin) {
     this.component = component
-    // One listener at the component, fanned out here, so that cancelling takes effect at once
-    // rather than when the component gets round to removing a listener.
-    this.backHandle = send(() =>
-      component.addListener('onBack', () => {
-        for (const listener of [...this.backListeners]) listener()
-      }),
-    )
+    this.back = new Subscribers((notify) => component.addListener('onBack', notify))
+    this.pageDrawn = new Subscribers((notify) => component.addListener('onPageDrawn', notify))
   }
 
   launch(options: LaunchOptions): Promise<void> {
@@ -52,14 +49,44 @@ class Connection implements PortalViewConnection {
   }
 
   onBack(listener: () => void): () => void {
-    const subscription = () => listener()
-    this.backListeners.add(subscription)
-    return () => this.backListeners.delete(subscription)
+    return this.back.add(listener)
+  }
+
+  onPageDrawn(listener: () => void): () => void {
+    return this.pageDrawn.add(listener)
   }
 
   release(): void {
-    this.backListeners.clear()
-    void this.backHandle.then((handle) => handle.remove())
+    this.back.release()
+    this.pageDrawn.release()
+  }
+}
+
+/**
+ * One listener at the component for an event, fanned out here, so that cancelling takes effect at once
+ * rather than when the component gets round to removing a listener.
+ */
+class Subscribers {
+  private readonly listeners = new Set<() => void>()
+  private readonly handle: Promise<PluginListenerHandle>
+
+  constructor(listen: (notify: () => void) => Promise<PluginListenerHandle>) {
+    this.handle = send(() =>
+      listen(() => {
+        for (const listener of [...this.listeners]) listener()
+      }),
+    )
+  }
+
+  add(listener: () => void): () => void {
+    const subscription = () => listener()
+    this.listeners.add(subscription)
+    return () => this.listeners.delete(subscription)
+  }
+
+  release(): void {
+    this.listeners.clear()
+    void this.handle.then((handle) => handle.remove())
   }
 }
 

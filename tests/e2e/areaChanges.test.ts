@@ -57,3 +57,24 @@ test('with the keyboard up the view ends at its top edge, without the bottom ins
   await page.setViewportSize({ width: 400, height: 800 })
   await expect.poll(() => rectOf(page, 'iframe')).toEqual({ left: 0, top: 24, width: 400, height: 742 })
 })
+
+test(`an inset passing from the left to the right at the same size moves the view once, ${quietPeriodMs} ms later`, async ({
+  page,
+}) => {
+  // A landscape phone turned by 180°: the cut-out, and its inset, change sides; the window keeps its size.
+  await recordViewMoves(page)
+  await page.setViewportSize({ width: 800, height: 400 })
+  await page.goto('/')
+  await setSafeArea(page, { top: 0, right: 0, bottom: 0, left: 24 })
+  await expect.poll(() => rectOf(page, 'iframe')).toEqual({ left: 24, top: 0, width: 776, height: 400 })
+  await page.evaluate(() => (window.viewMoves = []))
+  const changeSentAt = await page.evaluate(() => performance.now())
+  await setSafeArea(page, { top: 0, right: 24, bottom: 0, left: 0 })
+  await page.waitForTimeout(quietPeriodMs + lateness + 200)
+  const { moves } = await viewMoves(page)
+  expect(moves.map((move) => move.rect)).toEqual([{ left: 0, top: 0, width: 776, height: 400 }])
+  const delay = moves[0].at - changeSentAt
+  expect(delay).toBeGreaterThanOrEqual(quietPeriodMs)
+  expect(delay).toBeLessThan(quietPeriodMs + lateness)
+  expect(await rectOf(page, 'iframe')).toEqual(await rectOf(page, placeholder))
+})

@@ -1,13 +1,22 @@
 import type { Frame, Page } from '@playwright/test'
 
 import type { StandInPortal } from '../../portal/server.ts'
-import { expect, placeholder, portalFrame, rectOf, signIn, test } from './fixtures.ts'
+import { expect, loadingIndicator, placeholder, portalFrame, rectOf, redPixelsIn, signIn, test } from './fixtures.ts'
 
-/** The frame of the app stands: one view, exactly over the body, over the loading indicator. */
-async function expectFrameStands(page: Page) {
+/**
+ * The frame of the app stands: one view, exactly over the body. The loading indicator shows through the
+ * view until its first page has drawn, an error page of the engine too, and is gone from then on.
+ */
+async function expectFrameStands(page: Page, { pageDrawn }: { pageDrawn: boolean }) {
   expect(await page.locator('iframe').count()).toBe(1)
-  expect(await rectOf(page, 'iframe')).toEqual(await rectOf(page, placeholder))
-  await expect(page.locator('[role="progressbar"]')).toBeAttached()
+  const view = await rectOf(page, 'iframe')
+  expect(view).toEqual(await rectOf(page, placeholder))
+  if (pageDrawn) {
+    await expect(page.locator(loadingIndicator)).toHaveCount(0)
+  } else {
+    await expect(page.locator(loadingIndicator)).toBeVisible()
+    expect(await redPixelsIn(page, view)).toBeGreaterThan(0)
+  }
 }
 
 const errorPage = /^chrome-error:/
@@ -15,6 +24,8 @@ const errorPage = /^chrome-error:/
 interface FaultCase {
   name: string
   signedIn: boolean
+  /** Whether the view has drawn a page, the portal's or the engine's, once the fault has shown. */
+  pageDrawn: boolean
   /** Makes the portal misbehave, then does what the user does; ends with the view showing the engine's result. */
   fault(portal: StandInPortal, page: Page, frame: Frame): Promise<void>
   /** What the user does once the portal is well again; ends where the portal's page shows. */
@@ -33,6 +44,7 @@ const cases: FaultCase[] = [
   {
     name: 'the portal refuses connections at start',
     signedIn: false,
+    pageDrawn: true,
     fault: async (portal, page) => {
       await portal.down()
       await page.reload()
@@ -43,6 +55,7 @@ const cases: FaultCase[] = [
   {
     name: 'the portal accepts and never answers',
     signedIn: false,
+    pageDrawn: false,
     fault: async (portal, page) => {
       portal.fault = { kind: 'hang' }
       // The app's load event waits for the view's, which never comes.
@@ -55,6 +68,7 @@ const cases: FaultCase[] = [
   {
     name: 'the portal answers 500',
     signedIn: true,
+    pageDrawn: true,
     fault: async (portal, _page, frame) => {
       portal.fault = { kind: 'status', status: 500 }
       await openDetails(frame)
@@ -65,6 +79,7 @@ const cases: FaultCase[] = [
   {
     name: 'the portal answers after several seconds',
     signedIn: true,
+    pageDrawn: true,
     fault: async (portal, _page, frame) => {
       portal.fault = { kind: 'slow', ms: 3000 }
       await openDetails(frame)
@@ -75,6 +90,7 @@ const cases: FaultCase[] = [
   {
     name: 'the portal drops the connection in the middle of a page',
     signedIn: true,
+    pageDrawn: true,
     fault: async (portal, _page, frame) => {
       portal.fault = { kind: 'drop' }
       await openDetails(frame)
@@ -89,6 +105,7 @@ const cases: FaultCase[] = [
   {
     name: 'the portal goes down after sign-in and comes back',
     signedIn: true,
+    pageDrawn: true,
     fault: async (portal, _page, frame) => {
       await portal.down()
       await openDetails(frame)
@@ -100,7 +117,7 @@ const cases: FaultCase[] = [
   },
 ]
 
-for (const { name, signedIn, fault, recover } of cases) {
+for (const { name, signedIn, pageDrawn, fault, recover } of cases) {
   test(`${name}: the frame stands, and the user goes on once it is back`, async ({ page, portal }) => {
     const appErrors: string[] = []
     page.on('pageerror', (error) => appErrors.push(error.message))
@@ -108,7 +125,7 @@ for (const { name, signedIn, fault, recover } of cases) {
     const frame = await portalFrame(page)
     if (signedIn) await signIn(frame)
     await fault(portal, page, await portalFrame(page))
-    await expectFrameStands(page)
+    await expectFrameStands(page, { pageDrawn })
     portal.fault = { kind: 'none' }
     await portal.up()
     await recover(page, await portalFrame(page))
@@ -118,7 +135,7 @@ for (const { name, signedIn, fault, recover } of cases) {
       back.getByRole('heading', { name: new RegExp(signedIn ? 'Your (profile|details)' : expected) }),
     ).toBeVisible()
     if (signedIn) await expect(back.getByText('ann@example.com')).toBeVisible()
-    await expectFrameStands(page)
+    await expectFrameStands(page, { pageDrawn: true })
     expect(appErrors).toEqual([])
   })
 }

@@ -1,4 +1,4 @@
-import { test as base, expect, type Frame, type Page } from '@playwright/test'
+import { test as base, type CDPSession, expect, type Frame, type Page } from '@playwright/test'
 
 import { StandInPortal } from '../../portal/server.ts'
 
@@ -30,6 +30,7 @@ export const test = base.extend<Fixtures, { portalServer: StandInPortal }>({
       portalServer.fault = { kind: 'none' }
       await provide(portalServer)
       portalServer.fault = { kind: 'none' }
+      portalServer.forgetPages()
       await portalServer.up()
     },
     { auto: true },
@@ -66,10 +67,44 @@ export async function rectOf(page: Page, selector: string) {
   })
 }
 
-/** The area the view is to cover: the box that holds the loading indicator. */
-export const placeholder = 'div:has(> [role="progressbar"])'
+/** The area the view is to cover, which holds the loading indicator until the view's first page has drawn. */
+export const placeholder = '.portal-placeholder'
+
+export const loadingIndicator = '[role="progressbar"]'
+
+// One session a page, so that each override replaces the one before.
+const sessions = new WeakMap<Page, Promise<CDPSession>>()
+
+export function devTools(page: Page): Promise<CDPSession> {
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page))
+  return sessions.get(page)!
+}
 
 export async function setSafeArea(page: Page, insets: { top: number; right: number; bottom: number; left: number }) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never)
+  await (await devTools(page)).send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never)
+}
+
+/** How many pixels of the app's red the screen shows inside `rect`, the view's frame and all. */
+export async function redPixelsIn(page: Page, rect: { left: number; top: number; width: number; height: number }) {
+  const png = await page.screenshot({ clip: { x: rect.left, y: rect.top, width: rect.width, height: rect.height } })
+  // Decoded by a blank page of the same browser, as Node has no image decoder.
+  const blank = await page.context().newPage()
+  try {
+    return await blank.evaluate(async (base64) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${base64}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      const { data } = context.getImageData(0, 0, image.width, image.height)
+      let red = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] < 140 && data[i + 2] < 140) red++
+      return red
+    }, png.toString('base64'))
+  } finally {
+    await blank.close()
+  }
 }

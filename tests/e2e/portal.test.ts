@@ -1,4 +1,4 @@
-import { expect, placeholder, portalFrame, rectOf, signIn, test } from './fixtures.ts'
+import { expect, loadingIndicator, placeholder, portalFrame, rectOf, redPixelsIn, signIn, test } from './fixtures.ts'
 
 test('a candidate signs in; after a restart of the app the session and local storage are still there', async ({
   page,
@@ -36,7 +36,7 @@ test('the back button steps back through the portal pages, then leaves the app w
   }
 })
 
-test('an unreachable portal leaves the frame standing, with the browser error in the view', async ({
+test('an unreachable portal leaves the frame standing, with the browser error in the view as its first page', async ({
   page,
   portal,
 }) => {
@@ -46,5 +46,6 @@ test('an unreachable portal leaves the frame standing, with the browser error in
   await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
   expect(await page.locator('iframe').count()).toBe(1)
   expect(await rectOf(page, 'iframe')).toEqual(await rectOf(page, placeholder))
-  await expect(page.locator('[role="progressbar"]')).toBeAttached()
+  await expect(page.locator(loadingIndicator)).toHaveCount(0)
+  expect(await redPixelsIn(page, await rectOf(page, 'iframe'))).toBe(0)
 })

@@ -1,9 +1,9 @@
-import { expect, placeholder, portalFrame, rectOf, setSafeArea, test } from './fixtures.ts'
+import { expect, loadingIndicator, placeholder, portalFrame, rectOf, setSafeArea, test } from './fixtures.ts'
 
 const red = 'rgb(244, 67, 54)'
 
 async function indicator(page: import('@playwright/test').Page) {
-  return page.locator('[role="progressbar"]').evaluate((bar) => {
+  return page.locator(loadingIndicator).evaluate((bar) => {
     const svg = bar.querySelector('svg')!
     const circle = bar.querySelector('circle')!
     const viewBox = svg.viewBox.baseVal.width
@@ -17,18 +17,27 @@ async function indicator(page: import('@playwright/test').Page) {
   })
 }
 
-test('the app starts under its title and language, with a red 4 px loading indicator', async ({ page, problems }) => {
-  await page.goto('/')
+test('the app starts under its title and language, with a red 4 px loading indicator', async ({
+  page,
+  portal,
+  problems,
+}) => {
+  // Slow enough for the indicator to be seen before the portal's page covers it.
+  portal.fault = { kind: 'slow', ms: 1500 }
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
   await expect(page).toHaveTitle('Corvel Profile')
   expect(await page.locator('html').getAttribute('lang')).toBe('en-US')
   expect(await indicator(page)).toEqual({ color: red, stroke: red, strokePx: 4, background: 'rgb(255, 255, 255)' })
-  await expect((await portalFrame(page)).getByRole('heading', { name: 'Candidate sign-in' })).toBeVisible()
+  await expect((await portalFrame(page)).getByRole('heading', { name: 'Candidate sign-in' })).toBeVisible({
+    timeout: 10_000,
+  })
   expect(problems).toEqual([])
 })
 
-test('the system dark mode leaves the red light theme as it is', async ({ page }) => {
+test('the system dark mode leaves the red light theme as it is', async ({ page, portal }) => {
+  portal.fault = { kind: 'hang' }
   await page.emulateMedia({ colorScheme: 'dark' })
-  await page.goto('/')
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
   expect(await indicator(page)).toEqual({ color: red, stroke: red, strokePx: 4, background: 'rgb(255, 255, 255)' })
 })
 

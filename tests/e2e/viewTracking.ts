@@ -16,13 +16,20 @@ export async function recordViewMoves(page: Page): Promise<void> {
     const seen = () => window.sizeSeen.push({ at: performance.now(), size: `${innerWidth}x${innerHeight}` })
     window.addEventListener('resize', seen)
     document.addEventListener('DOMContentLoaded', () => new ResizeObserver(seen).observe(document.documentElement))
-    // One callback per task that restyles the view: one move, however many properties it set.
+    // One callback per task that restyles the view: one move, however many properties it set. A restyle that
+    // leaves its place and size (its background) is no move.
+    const placeOf = (style: CSSStyleDeclaration) => [style.left, style.top, style.width, style.height].join()
+    const before = document.createElement('div')
     new MutationObserver((records) => {
-      const frame = records.find((record) => record.target instanceof HTMLIFrameElement)?.target as HTMLIFrameElement
-      if (!frame) return
-      const { left, top, width, height } = frame.getBoundingClientRect()
+      const moved = records.find((record) => {
+        if (!(record.target instanceof HTMLIFrameElement)) return false
+        before.style.cssText = record.oldValue ?? ''
+        return placeOf(before.style) !== placeOf(record.target.style)
+      })
+      if (!moved) return
+      const { left, top, width, height } = (moved.target as HTMLIFrameElement).getBoundingClientRect()
       window.viewMoves.push({ at: performance.now(), rect: { left, top, width, height } })
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
+    }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['style'] })
   })
 }
 

@@ -13,15 +13,17 @@ const keyboardUp = area(0, 24, 400, 500)
 const turned = area(0, 24, 800, 400)
 
 function startHost(component = fakeComponent(), navigation = new NavigationStack({}), page = navigation.top) {
+  const onPageDrawn = vi.fn<() => void>()
   const host = new PortalViewHost({
     component: component.component,
     settings: PortalViewSettings,
     timers: window,
     navigation,
     page,
+    onPageDrawn,
   })
   host.start()
-  return { ...component, host, navigation }
+  return { ...component, host, navigation, onPageDrawn }
 }
 
 beforeEach(() => {
@@ -34,10 +36,10 @@ afterEach(() => {
 })
 
 describe('start and launch', () => {
-  test('start closes any earlier view before anything else', () => {
+  test('start closes any earlier view before anything else, and listens for back presses and the first page', () => {
     const { commands, listenerCount } = startHost()
     expect(commands()).toEqual(['close'])
-    expect(listenerCount()).toBe(1)
+    expect(listenerCount()).toBe(2)
   })
 
   test('the first report launches the view with the settings and the area last', () => {
@@ -161,15 +163,28 @@ describe('end', () => {
     return vi.waitFor(() => expect(listenerCount()).toBe(0))
   })
 
-  test('a back press after the end reaches nobody', () => {
+  test('a back press or a drawn page after the end reaches nobody', () => {
     const navigation = new NavigationStack({})
     const willPop = vi.spyOn(navigation, 'willPop')
-    const { host, pressBack, commands } = startHost(fakeComponent(), navigation)
+    const { host, pressBack, drawPage, onPageDrawn, commands } = startHost(fakeComponent(), navigation)
     host.report(full)
     host.end()
     pressBack()
+    drawPage()
     expect(willPop).not.toHaveBeenCalled()
+    expect(onPageDrawn).not.toHaveBeenCalled()
     expect(commands()).toEqual(['close', 'launch', 'close'])
+  })
+
+  test('once a new host has started, a drawn page reaches it and not the one that ended', () => {
+    const first = startHost()
+    first.host.report(full)
+    first.host.end()
+    const second = startHost(first)
+    second.host.report(full)
+    first.drawPage()
+    expect(first.onPageDrawn).not.toHaveBeenCalled()
+    expect(second.onPageDrawn).toHaveBeenCalledTimes(1)
   })
 
   test('the next host gets a fresh connection', () => {
@@ -177,8 +192,17 @@ describe('end', () => {
     first.host.end()
     const addListener = vi.spyOn(first.component, 'addListener')
     startHost(first)
-    expect(addListener).toHaveBeenCalledTimes(1)
+    expect(addListener.mock.calls.map(([eventName]) => eventName)).toEqual(['onBack', 'onPageDrawn'])
   })
+})
+
+test('the first page drawn is passed on, and sends nothing to the view', () => {
+  const { host, drawPage, onPageDrawn, commands } = startHost()
+  host.report(full)
+  expect(onPageDrawn).not.toHaveBeenCalled()
+  drawPage()
+  expect(onPageDrawn).toHaveBeenCalledTimes(1)
+  expect(commands()).toEqual(['close', 'launch'])
 })
 
 describe('back', () => {

@@ -3,13 +3,14 @@ import { vi } from 'vitest'
 /** jsdom lays nothing out: the area is whatever `setArea` says, and a window resize reports it. */
 export function stubLayout() {
   let area = { left: 0, top: 0, right: 400, bottom: 800 }
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  )
+  for (const observer of ['ResizeObserver', 'IntersectionObserver'])
+    vi.stubGlobal(
+      observer,
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    )
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
     () =>
       ({

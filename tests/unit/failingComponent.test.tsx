@@ -37,7 +37,7 @@ test('a component that throws on every call leaves the app standing and still fo
     await settle()
     expect(component.close).toHaveBeenCalledTimes(2)
     // Nothing waits for a command, so each failure is reported as an unhandled rejection, and no more.
-    await vi.waitFor(() => expect(rejections).toHaveLength(5))
+    await vi.waitFor(() => expect(rejections).toHaveLength(6))
   } finally {
     process.off('unhandledRejection', onRejection)
   }

@@ -3,13 +3,15 @@ import type { LaunchOptions, PortalWebViewPlugin, ResizeOptions } from '@corvel/
 export type Call =
   { command: 'launch'; options: LaunchOptions } | { command: 'resize'; options: ResizeOptions } | { command: 'close' }
 
+type EventName = 'onBack' | 'onPageDrawn'
+
 /**
  * A web-view component that records the commands it is sent. `failing` makes every command reject,
  * or throw before returning anything.
  */
 export function fakeComponent({ failing }: { failing?: 'reject' | 'throw' } = {}) {
   const calls: Call[] = []
-  const backListeners = new Set<() => void>()
+  const listeners = { onBack: new Set<() => void>(), onPageDrawn: new Set<() => void>() }
   const answer = (call: Call): Promise<void> => {
     calls.push(call)
     if (failing === 'throw') throw new Error(`${call.command} failed`)
@@ -19,18 +21,21 @@ export function fakeComponent({ failing }: { failing?: 'reject' | 'throw' } = {}
     launch: (options) => answer({ command: 'launch', options }),
     resize: (options) => answer({ command: 'resize', options }),
     close: () => answer({ command: 'close' }),
-    addListener: async (_eventName, listener) => {
-      backListeners.add(listener)
-      return { remove: async () => void backListeners.delete(listener) }
+    addListener: async (eventName: EventName, listener: () => void) => {
+      listeners[eventName].add(listener)
+      return { remove: async () => void listeners[eventName].delete(listener) }
     },
-    removeAllListeners: async () => backListeners.clear(),
+    removeAllListeners: async () => Object.values(listeners).forEach((set) => set.clear()),
   }
+  const report = (eventName: EventName) => () => listeners[eventName].forEach((listener) => listener())
   return {
     component,
     calls,
     commands: () => calls.map((call) => call.command),
     /** The system back control, as the component reports it. */
-    pressBack: () => backListeners.forEach((listener) => listener()),
-    listenerCount: () => backListeners.size,
+    pressBack: report('onBack'),
+    /** The view's first page having drawn, as the component reports it. */
+    drawPage: report('onPageDrawn'),
+    listenerCount: () => listeners.onBack.size + listeners.onPageDrawn.size,
   }
 }

@@ -61,6 +61,26 @@ test.each([
   expect(frame.getAttribute('sandbox')).not.toMatch(/allow-top-navigation(\s|$)/)
 })
 
+test('the view is see-through until its first page has loaded, then white; that is reported once', async () => {
+  const view = new PortalWebViewWeb()
+  const onPageDrawn = vi.fn<() => void>()
+  await view.addListener('onPageDrawn', onPageDrawn)
+  await view.launch(options())
+  const [frame] = frames()
+  expect(frame.style.backgroundColor).toBe('transparent')
+  expect(onPageDrawn).not.toHaveBeenCalled()
+  frame.dispatchEvent(new Event('load'))
+  frame.dispatchEvent(new Event('load'))
+  expect(frame.style.backgroundColor).toBe('rgb(255, 255, 255)')
+  expect(onPageDrawn).toHaveBeenCalledTimes(1)
+  // Each launch has a first page of its own.
+  await view.launch(options())
+  const [next] = frames()
+  expect(next.style.backgroundColor).toBe('transparent')
+  next.dispatchEvent(new Event('load'))
+  expect(onPageDrawn).toHaveBeenCalledTimes(2)
+})
+
 test('a hidden view is not shown', async () => {
   await new PortalWebViewWeb().launch(options({ hidden: true }))
   expect(frames()[0].style.display).toBe('none')

@@ -88,5 +88,12 @@ export interface PortalWebViewPlugin {
    * Android: the system back gesture or button. iOS: never reported, as there is no back control.
    */
   addListener(eventName: 'onBack', listener: () => void): Promise<PluginListenerHandle>
+  /**
+   * The view's first page has drawn, once per launch; a view closed before it sends nothing. Until then
+   * the view is see-through, so that what the app shows under it stays visible; from then on it is opaque
+   * white. An engine error page counts as a page. Web: the frame's first load.
+   * Android: `WebViewClient.onPageCommitVisible`. iOS: the first navigation's commit or finish.
+   */
+  addListener(eventName: 'onPageDrawn', listener: () => void): Promise<PluginListenerHandle>
   removeAllListeners(): Promise<void>
 }

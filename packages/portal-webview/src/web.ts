@@ -37,10 +37,19 @@ export class PortalWebViewWeb extends WebPlugin implements PortalWebViewPlugin {
       border: '0',
       margin: '0',
       padding: '0',
-      background: 'transparent',
+      // See-through until its first page has drawn, so that the app's loading indicator shows under it.
+      backgroundColor: 'transparent',
       display: options.hidden ? 'none' : 'block',
     })
     place(frame, options.rect)
+    frame.addEventListener(
+      'load',
+      () => {
+        frame.style.backgroundColor = '#fff'
+        this.notifyListeners('onPageDrawn', {})
+      },
+      { once: true },
+    )
     frame.src = options.url
     document.body.append(frame)
     this.frame = frame
