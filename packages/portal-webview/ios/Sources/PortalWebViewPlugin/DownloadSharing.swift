@@ -3,13 +3,14 @@ import WebKit
 
 /// Hands what the view downloads to the user, who can save it to Files or open it in another app from
 /// the share sheet. Each file is written to a folder of its own in the app's temporary directory, which
-/// goes once the sheet is done with it.
+/// goes once the sheet is done with it. Finished files wait their turn: the sheet shows one at a time.
 @MainActor
 final class DownloadSharing: NSObject, WKDownloadDelegate {
     private weak var anchor: UIView?
     private weak var presenter: UIViewController?
     private var started: Set<WKDownload> = []
     private var files: [WKDownload: URL] = [:]
+    private var waiting: [URL] = []
 
     /// For downloads of the view `anchor`, whose sheet is shown by `presenter`.
     init(anchor: UIView, presenter: UIViewController?) {
@@ -29,9 +30,38 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
             download.delegate = nil
             download.cancel(nil)
         }
-        for file in files.values { removeFolder(of: file) }
+        for file in Array(files.values) + waiting { Self.removeFolder(of: file) }
         started = []
         files = [:]
+        waiting = []
+    }
+
+    /// Shows the sheet for the next waiting file, if nothing is presented over the app. UIKit refuses to
+    /// present from a controller that already presents one, even one on its way out, and a refused sheet
+    /// never reports back: its file would be neither shared nor removed. So the sheet goes only on the
+    /// presenter itself, never over a JavaScript panel, and the next file is tried again when a sheet is
+    /// done, when a panel is answered, and when a transition under way ends.
+    func shareNext() {
+        guard !waiting.isEmpty, let anchor, let presenter else { return }
+        if let shown = presenter.presentedViewController {
+            _ = shown.transitionCoordinator?.animate(alongsideTransition: nil) { [weak self] _ in self?.shareNext() }
+            return
+        }
+        let file = waiting.removeFirst()
+        let sheet = UIActivityViewController(activityItems: [file], applicationActivities: nil)
+        // On iPad the sheet is a popover, which needs a place to come from: the middle of the view.
+        if let popover = sheet.popoverPresentationController {
+            popover.sourceView = anchor
+            popover.sourceRect = CGRect(x: anchor.bounds.midX, y: anchor.bounds.midY, width: 0, height: 0)
+            popover.permittedArrowDirections = []
+        }
+        // Called when an activity has finished with the file, or when the sheet is put away unused; after
+        // an activity the user gave up on, the sheet may still be up, for another.
+        sheet.completionWithItemsHandler = { [weak self] activity, completed, _, _ in
+            if activity == nil || completed { Self.removeFolder(of: file) }
+            self?.shareNext()
+        }
+        presenter.present(sheet, animated: true)
     }
 
     func download(
@@ -55,28 +85,17 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
     func downloadDidFinish(_ download: WKDownload) {
         started.remove(download)
         guard let file = files.removeValue(forKey: download) else { return }
-        guard let anchor, let presenter = Self.topmost(presenter) else { return removeFolder(of: file) }
-        let sheet = UIActivityViewController(activityItems: [file], applicationActivities: nil)
-        // On iPad the sheet is a popover, which needs a place to come from: the middle of the view.
-        if let popover = sheet.popoverPresentationController {
-            popover.sourceView = anchor
-            popover.sourceRect = CGRect(x: anchor.bounds.midX, y: anchor.bounds.midY, width: 0, height: 0)
-            popover.permittedArrowDirections = []
-        }
-        // Called when an activity has finished with the file, or when the sheet is put away unused.
-        sheet.completionWithItemsHandler = { activity, completed, _, _ in
-            if activity == nil || completed { try? FileManager.default.removeItem(at: file.deletingLastPathComponent()) }
-        }
-        presenter.present(sheet, animated: true)
+        waiting.append(file)
+        shareNext()
     }
 
     func download(_ download: WKDownload, didFailWithError error: any Error, resumeData: Data?) {
         started.remove(download)
         guard let file = files.removeValue(forKey: download) else { return }
-        removeFolder(of: file)
+        Self.removeFolder(of: file)
     }
 
-    private func removeFolder(of file: URL) {
+    private static func removeFolder(of file: URL) {
         try? FileManager.default.removeItem(at: file.deletingLastPathComponent())
     }
 
@@ -84,11 +103,5 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
     private static func fileName(_ suggested: String) -> String {
         let name = suggested.split(separator: "/").last.map(String.init) ?? ""
         return name.isEmpty || name == "." || name == ".." ? "download" : name
-    }
-
-    private static func topmost(_ base: UIViewController?) -> UIViewController? {
-        var top = base
-        while let shown = top?.presentedViewController, !shown.isBeingDismissed { top = shown }
-        return top
     }
 }

@@ -9,18 +9,21 @@ import WebKit
 struct ErrorPage {
     let html: String
 
-    // WebKit's own domain for "frame load interrupted", which iOS has no public constant for: a load
-    // the navigation policy cancelled, or one that became a download.
+    // WebKit's own error domain, for which iOS has no public constants: "frame load interrupted" is a
+    // load the navigation policy cancelled, or one that became a download; "plug-in handled load" is
+    // audio or video that WebKit handed to its media player.
     private static let webKitErrorDomain = "WebKitErrorDomain"
     private static let frameLoadInterruptedByPolicyChange = 102
+    private static let plugInHandledLoad = 204
 
     /// The page for a failed load, or nil when the failure is none the user needs to see: a load
-    /// cancelled by a newer one or by the view's policy, one that became a download, or one that ended
-    /// with its web content process, which the view loads again itself.
+    /// cancelled by a newer one or by the view's policy, one that became a download, one that the media
+    /// player took over, or one that ended with its web content process, which the view loads again itself.
     init?(failure: NSError, fallbackAddress: URL?) {
         switch (failure.domain, failure.code) {
         case (NSURLErrorDomain, NSURLErrorCancelled),
              (Self.webKitErrorDomain, Self.frameLoadInterruptedByPolicyChange),
+             (Self.webKitErrorDomain, Self.plugInHandledLoad),
              (WKError.errorDomain, WKError.Code.webContentProcessTerminated.rawValue):
             return nil
         default:

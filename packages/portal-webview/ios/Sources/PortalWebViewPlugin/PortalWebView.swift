@@ -16,10 +16,31 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private var onPageDrawn: (() -> Void)?
     private var dialog: OpenDialog?
 
-    /// A JavaScript panel on screen, with the answer the page gets if the view closes under it.
+    /// A JavaScript panel on screen, with the answer the page gets if the view goes away under it.
     private struct OpenDialog {
         let alert: UIAlertController
         let cancel: @MainActor () -> Void
+    }
+
+    /// The page's answer to one panel. A panel can be answered by its buttons, by a close of the view or
+    /// by the end of the page's process, and a tap can race a close; WebKit raises an exception (and the
+    /// app ends) when a panel's completion handler is called a second time. The first answer goes
+    /// through and the handler is dropped; any later one does nothing.
+    @MainActor
+    private final class PanelAnswer<Value> {
+        private var handler: (@MainActor (Value) -> Void)?
+
+        init(_ handler: @escaping @MainActor (Value) -> Void) {
+            self.handler = handler
+        }
+
+        var isGiven: Bool { handler == nil }
+
+        func give(_ value: Value) {
+            guard let handler else { return }
+            self.handler = nil
+            handler(value)
+        }
     }
 
     // The plugin makes the view when Capacitor makes the plugin, on whichever queue that is; nothing
@@ -109,8 +130,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         }
     }
 
-    /// The launch's first page has drawn (its first commit, or its finish; an error page counts): from
-    /// now on the view is opaque white, as a web view is, and the app is told, once.
+    /// The launch's first page has drawn (its first commit, or its finish; an error page counts), or its
+    /// first navigation ended with nothing to draw: from now on the view is opaque white, as a web view
+    /// is, and the app is told, once.
     private func markDrawn(_ webView: WKWebView) {
         guard webView === view, let drawn = onPageDrawn else { return }
         onPageDrawn = nil
@@ -122,21 +144,43 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
 
     // MARK: navigation
 
+    /// The launch's first navigation ended without a page: it became a download, the policy cancelled it,
+    /// the media player took it over, or a newer load replaced it. None of these shows anything, so no
+    /// commit would ever make the view opaque and let the app take its indicator away, which would spin
+    /// on under an empty, see-through view. The view then counts as drawn (opaque white, as a web view is)
+    /// unless a later load is already under way, which is left to draw as any first page does. WebKit's
+    /// `isLoading` covers a load from the moment it is asked for until it has ended; one turn of the main
+    /// queue later the ended navigation no longer counts in it.
+    private func drawnUnlessLoading(_ webView: WKWebView) {
+        guard webView === view, onPageDrawn != nil else { return }
+        DispatchQueue.main.async { [weak self, weak webView] in
+            guard let self, let webView, !webView.isLoading else { return }
+            self.markDrawn(webView)
+        }
+    }
+
     func webView(
         _ webView: WKWebView,
         decidePolicyFor action: WKNavigationAction,
         decisionHandler: @escaping @MainActor @Sendable (WKNavigationActionPolicy) -> Void
     ) {
-        guard let settings, let url = action.request.url else { return decisionHandler(.cancel) }
-        if settings.refusedURLs?.contain(url) == true { return decisionHandler(.cancel) }
+        let decision = policy(for: action)
+        decisionHandler(decision)
+        // Before the first commit every navigation is the main frame's, so a refused one may be the last.
+        if decision != .allow { drawnUnlessLoading(webView) }
+    }
+
+    private func policy(for action: WKNavigationAction) -> WKNavigationActionPolicy {
+        guard let settings, let url = action.request.url else { return .cancel }
+        if settings.refusedURLs?.contain(url) == true { return .cancel }
         switch url.scheme?.lowercased() {
         case "http", "https", "blob", "data":
             // A link with a download attribute asks for its target as a file, not as a page.
-            decisionHandler(action.shouldPerformDownload ? .download : .allow)
+            return action.shouldPerformDownload ? .download : .allow
         case "about":
-            decisionHandler(.allow)
+            return .allow
         case "file":
-            decisionHandler(settings.withLocalUrl || settings.allowFileURLs ? .allow : .cancel)
+            return settings.withLocalUrl || settings.allowFileURLs ? .allow : .cancel
         default:
             // Another app opens only for the user's tap on a link in the page itself, as on Android: never
             // for a script, nor for a frame. (A tapped link always has its frame; WebKit leaves
@@ -147,7 +191,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
                action.sourceFrame.isMainFrame {
                 UIApplication.shared.open(url)
             }
-            decisionHandler(.cancel)
+            return .cancel
         }
     }
 
@@ -164,14 +208,15 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     func webView(_ webView: WKWebView, navigationAction: WKNavigationAction, didBecome download: WKDownload) {
-        take(download)
+        take(download, from: webView)
     }
 
     func webView(_ webView: WKWebView, navigationResponse: WKNavigationResponse, didBecome download: WKDownload) {
-        take(download)
+        take(download, from: webView)
     }
 
-    private func take(_ download: WKDownload) {
+    private func take(_ download: WKDownload, from webView: WKWebView) {
+        drawnUnlessLoading(webView)
         guard let downloads else { return download.cancel(nil) }
         downloads.take(download)
     }
@@ -186,8 +231,13 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         markDrawn(webView)
     }
 
+    // A failure after the commit leaves the page that has drawn as far as it got; only a failure before
+    // it, which leaves the view blank, gets the error page.
     func webView(_ webView: WKWebView, didFailProvisionalNavigation navigation: WKNavigation!, withError error: any Error) {
-        guard webView === view, let page = ErrorPage(failure: error as NSError, fallbackAddress: webView.url) else { return }
+        guard webView === view else { return }
+        guard let page = ErrorPage(failure: error as NSError, fallbackAddress: webView.url) else {
+            return drawnUnlessLoading(webView)
+        }
         webView.loadHTMLString(page.html, baseURL: nil)
     }
 
@@ -218,10 +268,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         for action: WKNavigationAction,
         windowFeatures: WKWindowFeatures
     ) -> WKWebView? {
-        // A new window opens in this view, as it does on Android. Only a web page: a javascript: URL
-        // loaded here would run in whatever page the view shows.
+        // A new window opens in this view, as it does on Android: a web page, or a blob: URL, which a page
+        // makes for what it built itself. Never a javascript:, data: or about: URL: loaded from here, it
+        // would run in, or stand for, whatever page the view shows.
         let scheme = action.request.url?.scheme?.lowercased()
-        if action.targetFrame == nil, scheme == "http" || scheme == "https" { webView.load(action.request) }
+        if action.targetFrame == nil, ["http", "https", "blob"].contains(scheme) { webView.load(action.request) }
         return nil
     }
 
@@ -231,12 +282,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         initiatedByFrame frame: WKFrameInfo,
         completionHandler: @escaping @MainActor @Sendable () -> Void
     ) {
+        let answer = PanelAnswer<Void> { _ in completionHandler() }
         let alert = UIAlertController(title: nil, message: message, preferredStyle: .alert)
-        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak self] _ in
-            self?.dialog = nil
-            completionHandler()
-        })
-        present(alert, orElse: completionHandler)
+        alert.addAction(button("OK", .default, of: alert, answering: answer) { () })
+        present(alert, answering: answer, cancel: ())
     }
 
     func webView(
@@ -245,16 +294,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         initiatedByFrame frame: WKFrameInfo,
         completionHandler: @escaping @MainActor @Sendable (Bool) -> Void
     ) {
+        let answer = PanelAnswer<Bool>(completionHandler)
         let alert = UIAlertController(title: nil, message: message, preferredStyle: .alert)
-        alert.addAction(UIAlertAction(title: "Cancel", style: .cancel) { [weak self] _ in
-            self?.dialog = nil
-            completionHandler(false)
-        })
-        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak self] _ in
-            self?.dialog = nil
-            completionHandler(true)
-        })
-        present(alert) { completionHandler(false) }
+        alert.addAction(button("Cancel", .cancel, of: alert, answering: answer) { false })
+        alert.addAction(button("OK", .default, of: alert, answering: answer) { true })
+        present(alert, answering: answer, cancel: false)
     }
 
     func webView(
@@ -264,32 +308,57 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         initiatedByFrame frame: WKFrameInfo,
         completionHandler: @escaping @MainActor @Sendable (String?) -> Void
     ) {
+        let answer = PanelAnswer<String?>(completionHandler)
         let alert = UIAlertController(title: nil, message: prompt, preferredStyle: .alert)
         alert.addTextField { $0.text = defaultText }
-        alert.addAction(UIAlertAction(title: "Cancel", style: .cancel) { [weak self] _ in
-            self?.dialog = nil
-            completionHandler(nil)
+        alert.addAction(button("Cancel", .cancel, of: alert, answering: answer) { nil })
+        alert.addAction(button("OK", .default, of: alert, answering: answer) { [weak alert] in
+            alert?.textFields?.first?.text
         })
-        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak self, weak alert] _ in
-            self?.dialog = nil
-            completionHandler(alert?.textFields?.first?.text)
-        })
-        present(alert) { completionHandler(nil) }
+        present(alert, answering: answer, cancel: nil)
+    }
+
+    /// A button of a panel, answering the page with `value()` when it is tapped; a download that finished
+    /// while the panel was up goes to the share sheet once the panel has gone.
+    private func button<Value>(
+        _ title: String,
+        _ style: UIAlertAction.Style,
+        of alert: UIAlertController,
+        answering answer: PanelAnswer<Value>,
+        value: @escaping () -> Value
+    ) -> UIAlertAction {
+        UIAlertAction(title: title, style: style) { [weak self, weak alert] _ in
+            answer.give(value())
+            guard let self else { return }
+            if let alert, dialog?.alert === alert { dialog = nil }
+            downloads?.shareNext()
+        }
     }
 
     // The page waits for its panel's answer: with nothing to show the panel on, it gets the cancel answer.
-    private func present(_ alert: UIAlertController, orElse cancel: @escaping @MainActor () -> Void) {
-        guard let presenter, presenter.presentedViewController == nil else { return cancel() }
-        dialog = OpenDialog(alert: alert, cancel: cancel)
-        presenter.present(alert, animated: true)
+    private func present<Value>(_ alert: UIAlertController, answering answer: PanelAnswer<Value>, cancel: Value) {
+        guard let presenter, presenter.presentedViewController == nil else { return answer.give(cancel) }
+        dialog = OpenDialog(alert: alert) { answer.give(cancel) }
+        presenter.present(alert, animated: true) { [weak self, weak alert] in
+            // Answered while it was still coming up, when UIKit ignores a dismissal: put away now.
+            if answer.isGiven, let alert { self?.putAway(alert) }
+        }
     }
 
-    // A panel the view goes away under is put away and answered as its Cancel button would: WebKit
+    // A panel the view goes away under is answered as its Cancel button would and put away: WebKit
     // raises an exception when a panel's completion handler is never called.
     private func answerDialog() {
         guard let open = dialog else { return }
         dialog = nil
-        open.alert.dismiss(animated: false)
         open.cancel()
+        putAway(open.alert)
+    }
+
+    // Dismissed by the controller that presented it, which takes away anything put over it as well; asked
+    // of the panel itself, UIKit would dismiss only what the panel presents and leave the panel up.
+    private func putAway(_ alert: UIAlertController) {
+        alert.presentingViewController?.dismiss(animated: false) { [weak self] in
+            self?.downloads?.shareNext()
+        }
     }
 }
