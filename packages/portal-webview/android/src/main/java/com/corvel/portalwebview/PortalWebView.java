@@ -85,6 +85,10 @@ final class PortalWebView {
     private boolean drawn;
     private String lastPage;
     private FileChoice pendingChoice;
+    /** Whether the activity is started: a view is not brought back while the app is out of sight. */
+    private boolean started;
+    /** The page to open once the activity is started again, after a death while it was not. */
+    private String reopenWhenStarted;
     /** A window a page opened, until its first URL is handed to the view. */
     private WebView popup;
 
@@ -97,6 +101,8 @@ final class PortalWebView {
     /** Opens the view; throws, with nothing left open, when the platform cannot make one. */
     void launch(LaunchSettings settings, ViewFrame frame) {
         close();
+        // No page holds a photo of an earlier launch any more.
+        deleteCaptures();
         AppCompatActivity activity = bridge.getActivity();
         try {
             this.settings = settings;
@@ -153,6 +159,7 @@ final class PortalWebView {
         backCallback = null;
         answerFileChoice(null);
         closePopup();
+        reopenWhenStarted = null;
         WebView closing = view;
         view = null;
         if (closing != null) {
@@ -175,6 +182,22 @@ final class PortalWebView {
 
     void resume() {
         if (view != null) view.onResume();
+    }
+
+    void start() {
+        started = true;
+        String page = reopenWhenStarted;
+        reopenWhenStarted = null;
+        if (page != null && view == null && layer != null) reopen(page);
+    }
+
+    void stop() {
+        started = false;
+    }
+
+    /** The page chosen at the renderer's death is for the launch of the app's page that starts again now. */
+    void appPageRestarting() {
+        REOPENING.renew(SystemClock.elapsedRealtime());
     }
 
     /** A new web view in the layer, over the frame, with the launch's settings; not yet loading. */
@@ -255,6 +278,12 @@ final class PortalWebView {
             close();
             return;
         }
+        // A renderer started while the app is out of sight is the first the system reclaims again.
+        if (started) reopen(page);
+        else reopenWhenStarted = page;
+    }
+
+    private void reopen(String page) {
         try {
             lastPage = null;
             open().loadUrl(page);
@@ -343,11 +372,12 @@ final class PortalWebView {
             }
             standIn.setWebViewClient(new WebViewClient() {
                 @Override
-                public boolean shouldOverrideUrlLoading(WebView ignored, WebResourceRequest request) {
+                public boolean shouldOverrideUrlLoading(WebView window, WebResourceRequest request) {
                     // Decided as a link of the view's own: a javascript: URL loaded into it would run in whatever page it shows.
                     String url = request.getUrl().toString();
                     LinkPolicy.Decision decision = links == null ? null : links.decide(url, isUserGesture, true);
-                    closePopup();
+                    if (window == popup) closePopup();
+                    else window.destroy();
                     if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && webView == view) webView.loadUrl(url);
                     if (decision != null && decision.kind == LinkPolicy.Kind.OTHER_APP) openInAnotherApp(decision.app);
                     return true;
@@ -360,15 +390,17 @@ final class PortalWebView {
                     return true;
                 }
             });
+            // A window's own client hears that it closes (window.close() from the page or its opener).
+            standIn.setWebChromeClient(new WebChromeClient() {
+                @Override
+                public void onCloseWindow(WebView window) {
+                    if (window == popup) closePopup();
+                }
+            });
             popup = standIn;
             ((WebView.WebViewTransport) resultMsg.obj).setWebView(standIn);
             resultMsg.sendToTarget();
             return true;
-        }
-
-        @Override
-        public void onCloseWindow(WebView window) {
-            if (window == popup) closePopup();
         }
 
         @Override
@@ -447,10 +479,15 @@ final class PortalWebView {
     private static Uri[] chosenFiles(ActivityResult result, FileChoice choice) {
         if (result.getResultCode() != Activity.RESULT_OK) return null;
         Intent data = result.getData();
-        if (data != null && data.getClipData() != null && data.getClipData().getItemCount() > 0) {
-            Uri[] chosen = new Uri[data.getClipData().getItemCount()];
-            for (int i = 0; i < chosen.length; i++) chosen[i] = data.getClipData().getItemAt(i).getUri();
-            return chosen;
+        if (data != null && data.getClipData() != null) {
+            // A clip item may carry text instead of a file; the engine fails on a null address.
+            List<Uri> chosen = new ArrayList<>();
+            ClipData clip = data.getClipData();
+            for (int i = 0; i < clip.getItemCount(); i++) {
+                Uri uri = clip.getItemAt(i).getUri();
+                if (uri != null) chosen.add(uri);
+            }
+            if (!chosen.isEmpty()) return chosen.toArray(new Uri[0]);
         }
         if (data != null && data.getData() != null) return new Uri[] { data.getData() };
         // A camera writes to the file it was given and returns no data.
@@ -467,9 +504,20 @@ final class PortalWebView {
         );
     }
 
+    private File capturesFolder() {
+        return new File(bridge.getContext().getCacheDir(), "captures");
+    }
+
+    // Photos of the candidate's documents are not kept longer than the page that took them.
+    private void deleteCaptures() {
+        File[] photos = capturesFolder().listFiles();
+        if (photos == null) return;
+        for (File photo : photos) photo.delete();
+    }
+
     private File newPhotoFile() {
         try {
-            File folder = new File(bridge.getContext().getCacheDir(), "captures");
+            File folder = capturesFolder();
             if (!folder.isDirectory() && !folder.mkdirs()) return null;
             return File.createTempFile("photo-", ".jpg", folder);
         } catch (IOException | SecurityException error) {

@@ -28,6 +28,8 @@ public class PortalWebViewPlugin extends Plugin {
     private static final Reopening.Streak APP_PAGE_DEATHS = new Reopening.Streak();
 
     private PortalWebView view;
+    private boolean started;
+    private boolean restartWhenStarted;
 
     @Override
     public void load() {
@@ -49,10 +51,28 @@ public class PortalWebViewPlugin extends Plugin {
             @Override
             public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
                 if (webView != getBridge().getWebView()) return false;
-                restartAppPage();
+                // Out of sight, a fresh renderer would be the first the system reclaims again.
+                if (started) restartAppPage();
+                else restartWhenStarted = true;
                 return true;
             }
         });
+    }
+
+    @Override
+    protected void handleOnStart() {
+        started = true;
+        view.start();
+        if (restartWhenStarted) {
+            restartWhenStarted = false;
+            restartAppPage();
+        }
+    }
+
+    @Override
+    protected void handleOnStop() {
+        started = false;
+        view.stop();
     }
 
     // The app's page starts again in a new activity, whose first launch opens the view at the page
@@ -60,8 +80,12 @@ public class PortalWebViewPlugin extends Plugin {
     private void restartAppPage() {
         boolean again = APP_PAGE_DEATHS.record(SystemClock.elapsedRealtime()) > 2;
         Log.w(TAG, "The app's page lost its renderer; " + (again ? "it keeps dying, the activity ends" : "the activity starts again"));
-        if (again) getActivity().finish();
-        else getActivity().recreate();
+        if (again) {
+            getActivity().finish();
+        } else {
+            view.appPageRestarting();
+            getActivity().recreate();
+        }
     }
 
     @PluginMethod

@@ -47,6 +47,11 @@ public final class Reopening {
         return page;
     }
 
+    /** Keeps the page decided at the last death for a launch within {@link #QUIET_MS} from {@code now}. */
+    public void renew(long now) {
+        if (pending != null) pendingAt = now;
+    }
+
     /** The page a launch at {@code now} opens: the one decided at a death moments ago, else its own. */
     public String pageForLaunch(long now, String firstPage) {
         String page = pending != null && now - pendingAt <= QUIET_MS ? pending : firstPage;

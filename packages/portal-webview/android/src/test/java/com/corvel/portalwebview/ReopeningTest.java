@@ -49,6 +49,15 @@ public class ReopeningTest {
     }
 
     @Test
+    public void aRestartPutOffWhileTheAppWasHiddenStillOpensThePageChosenAtTheDeath() {
+        Reopening reopening = new Reopening();
+        reopening.pageAfterDeath(1_000, PROFILE, FIRST);
+        long back = 1_000 + 10 * Reopening.QUIET_MS;
+        reopening.renew(back);
+        assertEquals(PROFILE, reopening.pageForLaunch(back + 500, FIRST));
+    }
+
+    @Test
     public void countsDeathsInARowAcrossTheQuietPeriod() {
         Reopening.Streak streak = new Reopening.Streak();
         assertEquals(1, streak.record(1_000));
