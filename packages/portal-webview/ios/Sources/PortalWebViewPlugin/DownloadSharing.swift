@@ -11,6 +11,7 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
     private var started: Set<WKDownload> = []
     private var files: [WKDownload: URL] = [:]
     private var waiting: [URL] = []
+    private var lookingAgain = false
 
     /// For downloads of the view `anchor`, whose sheet is shown by `presenter`.
     init(anchor: UIView, presenter: UIViewController?) {
@@ -40,11 +41,24 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
     /// present from a controller that already presents one, even one on its way out, and a refused sheet
     /// never reports back: its file would be neither shared nor removed. So the sheet goes only on the
     /// presenter itself, never over a JavaScript panel, and the next file is tried again when a sheet is
-    /// done, when a panel is answered, and when a transition under way ends.
+    /// done, when a panel is answered, and when a transition under way ends. Behind something that is not
+    /// the view's (WebKit's file picker, a menu) it looks again every second while a file waits.
     func shareNext() {
         guard !waiting.isEmpty, let anchor, let presenter else { return }
         if let shown = presenter.presentedViewController {
-            _ = shown.transitionCoordinator?.animate(alongsideTransition: nil) { [weak self] _ in self?.shareNext() }
+            if let coordinator = shown.transitionCoordinator {
+                // After the turn in which the transition ends, when the presenter no longer presents it.
+                _ = coordinator.animate(alongsideTransition: nil) { [weak self] _ in
+                    Task { @MainActor [weak self] in self?.shareNext() }
+                }
+            } else if !lookingAgain {
+                lookingAgain = true
+                Task { @MainActor [weak self] in
+                    try? await Task.sleep(nanoseconds: 1_000_000_000)
+                    self?.lookingAgain = false
+                    self?.shareNext()
+                }
+            }
             return
         }
         let file = waiting.removeFirst()
@@ -59,7 +73,7 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
         // an activity the user gave up on, the sheet may still be up, for another.
         sheet.completionWithItemsHandler = { [weak self] activity, completed, _, _ in
             if activity == nil || completed { Self.removeFolder(of: file) }
-            self?.shareNext()
+            Task { @MainActor [weak self] in self?.shareNext() }
         }
         presenter.present(sheet, animated: true)
     }

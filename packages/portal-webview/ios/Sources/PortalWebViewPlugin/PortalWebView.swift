@@ -354,8 +354,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         putAway(open.alert)
     }
 
-    // Dismissed by the controller that presented it, which takes away anything put over it as well; asked
-    // of the panel itself, UIKit would dismiss only what the panel presents and leave the panel up.
+    // Dismissed by the controller that presented it, which takes away the panel and anything put over it;
+    // asked of the panel itself, UIKit would take away only what the panel presents, when it presents one.
     private func putAway(_ alert: UIAlertController) {
         alert.presentingViewController?.dismiss(animated: false) { [weak self] in
             self?.downloads?.shareNext()

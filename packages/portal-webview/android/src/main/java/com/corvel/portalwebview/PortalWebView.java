@@ -378,7 +378,11 @@ final class PortalWebView {
                     LinkPolicy.Decision decision = links == null ? null : links.decide(url, isUserGesture, true);
                     if (window == popup) closePopup();
                     else window.destroy();
-                    if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && webView == view) webView.loadUrl(url);
+                    // Loaded by the app, a data: or about: page would get past the engine's own rules for a page's
+                    // navigations; a window shows web pages and the page's own blobs, as on iOS.
+                    String scheme = LinkPolicy.schemeOf(url);
+                    boolean shown = "http".equals(scheme) || "https".equals(scheme) || "blob".equals(scheme);
+                    if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && shown && webView == view) webView.loadUrl(url);
                     if (decision != null && decision.kind == LinkPolicy.Kind.OTHER_APP) openInAnotherApp(decision.app);
                     return true;
                 }

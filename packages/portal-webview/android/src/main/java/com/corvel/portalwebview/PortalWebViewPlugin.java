@@ -62,11 +62,13 @@ public class PortalWebViewPlugin extends Plugin {
     @Override
     protected void handleOnStart() {
         started = true;
-        view.start();
         if (restartWhenStarted) {
+            // The activity ends here: the view of the next one opens the page chosen at the death.
             restartWhenStarted = false;
             restartAppPage();
+            return;
         }
+        view.start();
     }
 
     @Override
