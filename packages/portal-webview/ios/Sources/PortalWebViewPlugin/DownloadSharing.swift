@@ -41,17 +41,19 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
     /// present from a controller that already presents one, even one on its way out, and a refused sheet
     /// never reports back: its file would be neither shared nor removed. So the sheet goes only on the
     /// presenter itself, never over a JavaScript panel, and the next file is tried again when a sheet is
-    /// done, when a panel is answered, and when a transition under way ends. Behind something that is not
-    /// the view's (WebKit's file picker, a menu) it looks again every second while a file waits.
+    /// done, when a panel is answered, and when a transition under way ends. Behind anything else (WebKit's
+    /// file picker, a menu) it looks again every second while a file waits.
     func shareNext() {
         guard !waiting.isEmpty, let anchor, let presenter else { return }
         if let shown = presenter.presentedViewController {
-            if let coordinator = shown.transitionCoordinator {
-                // After the turn in which the transition ends, when the presenter no longer presents it.
-                _ = coordinator.animate(alongsideTransition: nil) { [weak self] _ in
-                    Task { @MainActor [weak self] in self?.shareNext() }
-                }
-            } else if !lookingAgain {
+            // Put off to the turn after the transition ends, when the presenter no longer presents it.
+            if let coordinator = shown.transitionCoordinator,
+               coordinator.animate(alongsideTransition: nil, completion: { [weak self] _ in
+                   Task { @MainActor [weak self] in self?.shareNext() }
+               }) {
+                return
+            }
+            if !lookingAgain {
                 lookingAgain = true
                 Task { @MainActor [weak self] in
                     try? await Task.sleep(nanoseconds: 1_000_000_000)
@@ -73,6 +75,7 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
         // an activity the user gave up on, the sheet may still be up, for another.
         sheet.completionWithItemsHandler = { [weak self] activity, completed, _, _ in
             if activity == nil || completed { Self.removeFolder(of: file) }
+            // A later turn, when the sheet no longer counts as presented.
             Task { @MainActor [weak self] in self?.shareNext() }
         }
         presenter.present(sheet, animated: true)

@@ -379,7 +379,7 @@ final class PortalWebView {
                     if (window == popup) closePopup();
                     else window.destroy();
                     // Loaded by the app, a data: or about: page would get past the engine's own rules for a page's
-                    // navigations; a window shows web pages and the page's own blobs, as on iOS.
+                    // navigations; a window shows web pages and the page's own blobs only, no local files, as on iOS.
                     String scheme = LinkPolicy.schemeOf(url);
                     boolean shown = "http".equals(scheme) || "https".equals(scheme) || "blob".equals(scheme);
                     if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && shown && webView == view) webView.loadUrl(url);

@@ -63,7 +63,7 @@ public class PortalWebViewPlugin extends Plugin {
     protected void handleOnStart() {
         started = true;
         if (restartWhenStarted) {
-            // The activity ends here: the view of the next one opens the page chosen at the death.
+            // This activity ends here, restarted or finished: it opens no view of its own first.
             restartWhenStarted = false;
             restartAppPage();
             return;
