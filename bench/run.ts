@@ -52,8 +52,14 @@ const total = (ext: string) =>
   assets
     .filter((a) => extname(a.name) === ext)
     .reduce((sum, a) => ({ raw: sum.raw + a.raw, gzip: sum.gzip + a.gzip }), { raw: 0, gzip: 0 })
+// The page's inline launch script is all that runs before the view is launched; the files run after.
+const inlineScripts = [...readFileSync(`${appDir}/index.html`, 'utf8').matchAll(/<script>(.*?)<\/script>/gs)]
+const launchBytes = Buffer.from(inlineScripts.map((match) => match[1]).join(''))
+const launchScript = { raw: launchBytes.length, gzip: gzipSync(launchBytes, { level: 9 }).length }
+const files = total('.js')
 const size = {
-  js: total('.js'),
+  beforeLaunch: launchScript,
+  js: { raw: launchScript.raw + files.raw, gzip: launchScript.gzip + files.gzip },
   css: total('.css'),
   files: assets,
   largestModules: [...moduleSizes]
@@ -113,8 +119,9 @@ async function startup(path: string): Promise<Startup> {
       }
     }).observe(document, { childList: true, subtree: true })
   })
-  await page.goto(`http://127.0.0.1:${port}${path}`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as any).portalLoadedAt !== undefined, null, { timeout: 30_000 })
+  // The page's load waits for the frame's. Nothing is asked of the page before: Playwright's polling would put
+  // its own script in the page's start-up, in front of the app's launch, which comes later than the bare frame.
+  await page.goto(`http://127.0.0.1:${port}${path}`, { waitUntil: 'load', timeout: 30_000 })
   const timing = await page.evaluate((url) => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name === url)
     return { requestStart: entry?.startTime ?? NaN, portalLoaded: (window as any).portalLoadedAt as number }
@@ -231,8 +238,9 @@ console.table(
 )
 console.log('Size')
 console.table({
-  JavaScript: { raw: kb(size.js.raw), gzip: kb(size.js.gzip) },
-  CSS: { raw: kb(size.css.raw), gzip: kb(size.css.gzip) },
+  'JavaScript before the launch (inline)': { raw: kb(size.beforeLaunch.raw), gzip: kb(size.beforeLaunch.gzip) },
+  'JavaScript in total': { raw: kb(size.js.raw), gzip: kb(size.js.gzip) },
+  'CSS files': { raw: kb(size.css.raw), gzip: kb(size.css.gzip) },
 })
 console.log('Largest parts of the JavaScript (rendered, before compression)')
 console.table(Object.fromEntries(size.largestModules.map((m) => [m.name, kb(m.bytes)])))

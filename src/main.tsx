@@ -1,8 +1,20 @@
-import { createRoot } from 'react-dom/client'
+import { takeLaunch } from './launch/handoff'
 
-import { keepFormAccessoryBar } from './shell/keyboard'
-import { WebViewPage } from './shell/WebViewPage'
+const root = document.getElementById('root')!
+const launch = takeLaunch()
 
-createRoot(document.getElementById('root')!).render(<WebViewPage />)
-// After the render, which has launched the view, and long before a field can be touched.
-keepFormAccessoryBar()
+if (!launch) {
+  // A page without the launch script: the development server's.
+  void import('./shell/appRoot').then((app) => app.renderApp(root))
+} else {
+  // The view is running, and nothing of the app's own shows while it loads its first page: the renderer
+  // is fetched and run once that page has drawn, so that it takes nothing from the portal's start.
+  const hydrate = () => void import('./shell/appRoot').then((app) => app.hydrateApp(root, launch))
+  if (launch.view.pageDrawn) hydrate()
+  else {
+    const stopListening = launch.view.onPageDrawn(() => {
+      stopListening()
+      hydrate()
+    })
+  }
+}

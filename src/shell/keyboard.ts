@@ -93,10 +93,15 @@ export class KeyboardWatch {
   }
 }
 
-const cover = keyboardCover(keyboardSignal(Capacitor.getPlatform()), Keyboard, window)
+// Made at the first use in a page: the build's prerender has no window, and renders the inset as kept.
+let cover: KeyboardCover | undefined
+const appCover = () => (cover ??= keyboardCover(keyboardSignal(Capacitor.getPlatform()), Keyboard, window))
+const subscribe = (onChange: () => void) => appCover().subscribe(onChange)
+const covers = () => appCover().covers()
+const coversInPrerender = () => false
 
 export function useKeyboardCoversInset(): boolean {
-  return useSyncExternalStore(cover.subscribe, cover.covers)
+  return useSyncExternalStore(subscribe, covers, coversInPrerender)
 }
 
 /**

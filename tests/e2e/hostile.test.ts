@@ -53,7 +53,7 @@ test('a hostile portal page cannot take over, reach, or steer the app', async ({
   expect(await rectOf(page, placeholder)).toEqual(await rectOf(page, 'iframe'))
 })
 
-test('the app page runs only its own scripts: no inline script, no eval', async ({ page }) => {
+test('the app page runs only its own scripts: no other inline script, no eval', async ({ page }) => {
   const violations: string[] = []
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) violations.push(message.text())
@@ -74,4 +74,30 @@ test('the app page runs only its own scripts: no inline script, no eval', async 
   })
   expect(outcome).toEqual({ inline: false, evaluated: false, imported: 'refused' })
   expect(violations).toHaveLength(3)
+})
+
+test('the launch script, pinned by its hash, runs and launches the view on its own; a changed copy is blocked', async ({
+  page,
+}) => {
+  const violations: string[] = []
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text())
+  })
+  // Every external script is refused: what launches the view is the page's inline script alone.
+  await page.route('**/*.js', (route) => route.abort())
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  await expect(page.locator('iframe')).toHaveAttribute('src', `${portalOrigin}/login/candidate`)
+  await expect((await portalFrame(page)).getByRole('heading', { name: 'Candidate sign-in' })).toBeVisible()
+  expect(violations).toEqual([])
+  const ran = await page.evaluate(async () => {
+    const pinned = document.querySelector('script:not([src])')!.textContent!
+    const changed = document.createElement('script')
+    changed.textContent = `${pinned};window.changedRan = true`
+    document.body.append(changed)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    return 'changedRan' in window
+  })
+  expect(ran).toBe(false)
+  expect(violations).toHaveLength(1)
+  expect(await page.locator('iframe').count()).toBe(1)
 })

@@ -57,3 +57,19 @@ test('the view keeps inside the safe-area insets', async ({ page }) => {
     .toEqual({ left: 8, top: 24, width: 400 - 8 - 16, height: 800 - 24 - 34 })
   expect(await rectOf(page, placeholder)).toEqual(await rectOf(page, 'iframe'))
 })
+
+test.describe('with JavaScript disabled', () => {
+  test.use({ javaScriptEnabled: false })
+
+  test('the first paint needs no script: the red indicator, named, at the centre of the body', async ({ page }) => {
+    await page.goto('/')
+    const progress = page.getByRole('progressbar', { name: 'Loading the portal' })
+    await expect(progress).toBeVisible()
+    const ring = await rectOf(page, loadingIndicator)
+    const body = await rectOf(page, placeholder)
+    expect(body).toEqual({ left: 0, top: 0, width: 400, height: 800 })
+    expect({ x: ring.left + ring.width / 2, y: ring.top + ring.height / 2 }).toEqual({ x: 200, y: 400 })
+    expect(await indicator(page)).toEqual({ color: red, stroke: red, strokePx: 4, background: 'rgb(255, 255, 255)' })
+    expect(await page.locator('iframe').count()).toBe(0)
+  })
+})
