@@ -34,6 +34,16 @@ test('a second launch leaves one view', async () => {
   expect(frames().map((frame) => frame.src)).toEqual(['http://127.0.0.1:8082/profile'])
 })
 
+test('commands sent in one turn take effect in the order sent', async () => {
+  const view = new PortalWebViewWeb()
+  const profile = 'http://127.0.0.1:8082/profile'
+  // One host ending and the next starting in the same turn.
+  await Promise.all([view.launch(options()), view.close(), view.close(), view.launch(options({ url: profile }))])
+  expect(frames().map((frame) => frame.src)).toEqual([profile])
+  await Promise.all([view.launch(options()), view.close()])
+  expect(frames()).toHaveLength(0)
+})
+
 test.each([
   [
     'the app settings',

@@ -26,7 +26,8 @@ export class PortalWebViewWeb extends WebPlugin implements PortalWebViewPlugin {
     if (options.ignoreSSLErrors) throw new Error('ignoreSSLErrors: errors of secure connections are never ignored')
     // A javascript: URL would run in the frame, and with the page's own origin allowed, as the app.
     if (!/^https?:/i.test(options.url)) throw new Error(`url must be an http or https URL: ${options.url}`)
-    await this.close()
+    // Without waiting: a close sent right after this launch must find its frame.
+    this.removeFrame()
     const frame = document.createElement('iframe')
     frame.title = 'Portal'
     frame.setAttribute('sandbox', sandboxOf(options))
@@ -62,6 +63,10 @@ export class PortalWebViewWeb extends WebPlugin implements PortalWebViewPlugin {
   }
 
   async close(): Promise<void> {
+    this.removeFrame()
+  }
+
+  private removeFrame(): void {
     window.removeEventListener('popstate', this.onPopState)
     this.frame?.remove()
     this.frame = undefined
