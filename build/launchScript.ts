@@ -92,10 +92,13 @@ async function bundleLaunchScript(config: ResolvedConfig): Promise<string> {
   const exposed = Object.entries(sharedModules).map(
     ([name, keys], index) => `${JSON.stringify(name)}: { ${keys.map((key) => `${key}: m${index}_${key}`).join(', ')} }`,
   )
+  // The shared modules are left for the app's bundle before the launch runs: if it throws, the app still
+  // finds them, and renders the page and its own view instead.
   const entry = [
     ...imports,
+    `import { launch } from ${JSON.stringify(launchEntry)}`,
     `globalThis.${sharedGlobal} = { ${exposed.join(', ')} }`,
-    `import ${JSON.stringify(launchEntry)}`,
+    'launch()',
   ].join('\n')
   const output = await build({
     configFile: false,

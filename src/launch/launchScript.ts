@@ -8,19 +8,22 @@ import { PortalViewSettings } from '../portal_view/PortalViewSettings'
 import { startView } from '../portal_view/runningView'
 import { handOver } from './handoff'
 
-const placeholder = document.querySelector('.portal-placeholder')!
-const page: Page = {}
-const navigation = new NavigationStack(page)
-const view = startView(placeholder, {
-  component: PortalWebView,
-  settings: PortalViewSettings,
-  timers: window,
-  navigation,
-  page,
-})
-// Until the app has taken over, the prerendered indicator goes here, as the app would take it away.
-const stopListening = view.onPageDrawn(() => {
-  stopListening()
-  placeholder.replaceChildren()
-})
-handOver({ navigation, page, view })
+/** Starts the view; the build calls it once the app's bundle can find the modules it shares with this script. */
+export function launch(): void {
+  const placeholder = document.querySelector('.portal-placeholder')!
+  const page: Page = {}
+  const navigation = new NavigationStack(page)
+  const view = startView(placeholder, {
+    component: PortalWebView,
+    settings: PortalViewSettings,
+    timers: window,
+    navigation,
+    page,
+  })
+  // Until the app has taken over, the prerendered indicator goes here, as the app would take it away.
+  const stopListening = view.onPageDrawn(() => {
+    stopListening()
+    placeholder.replaceChildren()
+  })
+  handOver({ navigation, page, view })
+}

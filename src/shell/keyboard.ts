@@ -51,8 +51,9 @@ export function keyboardCover(signal: KeyboardSignal, keyboard: KeyboardEvents, 
   }
 }
 
-// The plugin resizes the web view after a keyboard of some height has finished showing, and restores it as
-// soon as the keyboard starts hiding; the inset follows at the same moments, so that the view moves once.
+// The plugin resizes the web view 0.2 s after a keyboard of some height has finished sliding in, and
+// restores it as soon as the keyboard starts hiding. The inset changes when the keyboard has shown and when
+// it starts hiding: within the 250 ms quiet period of the resize each time, so that the view moves once.
 // An iPad's shortcut bar alone is reported with height 0 and resizes nothing.
 function coverFromEvents(keyboard: KeyboardEvents): KeyboardCover {
   let coming = false

@@ -25,7 +25,8 @@ async function loadPage() {
   root.innerHTML = await renderToStringAsync(<WebViewPage />)
   document.body.replaceChildren(root)
   vi.resetModules()
-  await import('../../src/launch/launchScript')
+  const { launch } = await import('../../src/launch/launchScript')
+  launch()
   return root
 }
 
