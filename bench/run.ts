@@ -1,6 +1,7 @@
 // npm run bench: start-up against a bare page that holds only a frame of the portal, the view's timing
 // under bursts of area changes, and the app's size and memory. Figures are ratios and spreads of one run;
 // none of them fails anything.
+import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join } from 'node:path'
@@ -44,6 +45,19 @@ writeFileSync(
   `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head><body><iframe src="${portalUrl}"></iframe></body></html>`,
 )
 
+// The floor: the app's own page, whose inline script does only what any launch from it must do, measure the
+// placeholder and put the frame over it, and which loads nothing else. What the app takes beyond the floor is
+// the cost of its launch script: Capacitor's core, the web-view component and the host.
+const appPage = readFileSync(`${appDir}/index.html`, 'utf8')
+const floorScript = `(()=>{const r=document.querySelector('.portal-placeholder').getBoundingClientRect(),f=document.createElement('iframe');f.style.cssText='position:fixed;border:0;left:'+r.left+'px;top:'+r.top+'px;width:'+r.width+'px;height:'+r.height+'px';f.src=${JSON.stringify(portalUrl)};document.body.append(f)})()`
+const floorPage = appPage
+  .replace(/<script>.*?<\/script>/s, () => `<script>${floorScript}</script>`)
+  .replace(/'sha256-[^']+'/, `'sha256-${createHash('sha256').update(floorScript).digest('base64')}'`)
+  .replace(/<script type="module"[^>]*><\/script>/, '')
+if (floorPage.includes('portalLaunchModules') || floorPage.includes('type="module"'))
+  throw new Error("the floor page still holds the app's scripts: the built page has changed shape")
+writeFileSync(`${appDir}/floor.html`, floorPage)
+
 const assets = readdirSync(`${appDir}/assets`).map((name) => {
   const bytes = readFileSync(join(appDir, 'assets', name))
   return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
@@ -53,7 +67,7 @@ const total = (ext: string) =>
     .filter((a) => extname(a.name) === ext)
     .reduce((sum, a) => ({ raw: sum.raw + a.raw, gzip: sum.gzip + a.gzip }), { raw: 0, gzip: 0 })
 // The page's inline launch script is all that runs before the view is launched; the files run after.
-const inlineScripts = [...readFileSync(`${appDir}/index.html`, 'utf8').matchAll(/<script>(.*?)<\/script>/gs)]
+const inlineScripts = [...appPage.matchAll(/<script>(.*?)<\/script>/gs)]
 const launchBytes = Buffer.from(inlineScripts.map((match) => match[1]).join(''))
 const launchScript = { raw: launchBytes.length, gzip: gzipSync(launchBytes, { level: 9 }).length }
 const files = total('.js')
@@ -133,26 +147,31 @@ async function startup(path: string): Promise<Startup> {
   return { ...timing, heapBytes: usedSize }
 }
 
-const app: Startup[] = []
-const bare: Startup[] = []
+const pages = { app: '/', floor: '/floor.html', bare: '/baseline.html' }
+type PageName = keyof typeof pages
+const runs: Record<PageName, Startup[]> = { app: [], floor: [], bare: [] }
+const names = Object.keys(pages) as PageName[]
 for (let i = 0; i < rounds; i++) {
-  // Interleaved, and each round alternates which goes first, so drift hits both alike.
-  const pair = i % 2 ? [bare, app] : [app, bare]
-  for (const list of pair) list.push(await startup(list === app ? '/' : '/baseline.html'))
+  // Interleaved, each round starting with another page, so that drift hits all alike.
+  for (let k = 0; k < names.length; k++) {
+    const name = names[(i + k) % names.length]
+    runs[name].push(await startup(pages[name]))
+  }
 }
-const ratioOf = (key: keyof Startup) => spread(app.map((a, i) => a[key] / bare[i][key]))
+const timesOf = (name: PageName) => ({
+  requestStart: spread(runs[name].map((s) => s.requestStart)),
+  portalLoaded: spread(runs[name].map((s) => s.portalLoaded)),
+  heapBytes: spread(runs[name].map((s) => s.heapBytes)),
+})
+const ratioOf = (name: PageName, to: PageName) => {
+  const of = (key: keyof Startup) => spread(runs[name].map((a, i) => a[key] / runs[to][i][key]))
+  return { requestStart: of('requestStart'), portalLoaded: of('portalLoaded'), heapBytes: of('heapBytes') }
+}
 const startupResult = {
-  app: { requestStart: spread(app.map((s) => s.requestStart)), portalLoaded: spread(app.map((s) => s.portalLoaded)) },
-  bare: {
-    requestStart: spread(bare.map((s) => s.requestStart)),
-    portalLoaded: spread(bare.map((s) => s.portalLoaded)),
-  },
-  ratio: { requestStart: ratioOf('requestStart'), portalLoaded: ratioOf('portalLoaded') },
-  heap: {
-    app: spread(app.map((s) => s.heapBytes)),
-    bare: spread(bare.map((s) => s.heapBytes)),
-    ratio: ratioOf('heapBytes'),
-  },
+  app: timesOf('app'),
+  floor: timesOf('floor'),
+  bare: timesOf('bare'),
+  ratio: { app: ratioOf('app', 'bare'), floor: ratioOf('floor', 'bare'), appToFloor: ratioOf('app', 'floor') },
 }
 
 // ── the view's timing: moves per burst and the delay from the last change to the move
@@ -204,22 +223,19 @@ const ms = (s: Spread) => `${round(s.median)} ms (${round(s.min)}–${round(s.ma
 const x = (s: Spread) => `${round(s.median, 2)}× (${round(s.min, 2)}–${round(s.max, 2)})`
 const kb = (bytes: number) => `${round(bytes / 1024)} kB`
 console.log(`\nStart-up, ${rounds} rounds each, CPU slowed ${cpuSlowdown}×: median (min–max)`)
+const startupRow = (key: keyof Startup, show: (s: Spread) => string) => ({
+  app: show(startupResult.app[key]),
+  floor: show(startupResult.floor[key]),
+  bare: show(startupResult.bare[key]),
+  'app / bare': x(startupResult.ratio.app[key]),
+  'floor / bare': x(startupResult.ratio.floor[key]),
+  'app / floor': x(startupResult.ratio.appToFloor[key]),
+})
+console.log(`floor: the app's page, whose inline script only measures the placeholder and adds the frame there`)
 console.table({
-  'to the portal request': {
-    app: ms(startupResult.app.requestStart),
-    bare: ms(startupResult.bare.requestStart),
-    'app / bare': x(startupResult.ratio.requestStart),
-  },
-  'to the portal load': {
-    app: ms(startupResult.app.portalLoaded),
-    bare: ms(startupResult.bare.portalLoaded),
-    'app / bare': x(startupResult.ratio.portalLoaded),
-  },
-  'JS heap after load': {
-    app: kb(startupResult.heap.app.median),
-    bare: kb(startupResult.heap.bare.median),
-    'app / bare': x(startupResult.heap.ratio),
-  },
+  'to the portal request (goal: app / bare 1.3×)': startupRow('requestStart', ms),
+  'to the portal load (goal: app / bare 1.15×)': startupRow('portalLoaded', ms),
+  'JS heap after load': startupRow('heapBytes', (s) => kb(s.median)),
 })
 console.log(
   `The view's moves per burst and the delay from the last change to the move (goal: 1 move, 250 ms + a frame)`,
@@ -238,8 +254,11 @@ console.table(
 )
 console.log('Size')
 console.table({
-  'JavaScript before the launch (inline)': { raw: kb(size.beforeLaunch.raw), gzip: kb(size.beforeLaunch.gzip) },
-  'JavaScript in total': { raw: kb(size.js.raw), gzip: kb(size.js.gzip) },
+  'JavaScript before the launch, inline (limit: 8 kB gzip)': {
+    raw: kb(size.beforeLaunch.raw),
+    gzip: kb(size.beforeLaunch.gzip),
+  },
+  'JavaScript in total (limit: 50 kB gzip)': { raw: kb(size.js.raw), gzip: kb(size.js.gzip) },
   'CSS files': { raw: kb(size.css.raw), gzip: kb(size.css.gzip) },
 })
 console.log('Largest parts of the JavaScript (rendered, before compression)')

@@ -117,7 +117,14 @@ async function bundleLaunchScript(config: ResolvedConfig): Promise<string> {
       write: false,
       modulePreload: false,
       target: config.build.target,
-      rolldownOptions: { input: entryId, output: { format: 'iife' } },
+      rolldownOptions: {
+        input: entryId,
+        output: { format: 'iife' },
+        // Capacitor's core registers its own plugins (cookies, HTTP, system bars) as it loads. No script of
+        // ours calls them, and the native bridge reaches the native ones without these proxies, so a
+        // registration nothing imports is left out: a quarter of the script that runs before the launch.
+        treeshake: { manualPureFunctions: ['registerPlugin'] },
+      },
     },
   })
   const [result] = Array.isArray(output) ? output : [output]
