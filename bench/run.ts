@@ -52,7 +52,7 @@ const appPage = readFileSync(`${appDir}/index.html`, 'utf8')
 const floorScript = `(()=>{const r=document.querySelector('.portal-placeholder').getBoundingClientRect(),f=document.createElement('iframe');f.style.cssText='position:fixed;border:0;left:'+r.left+'px;top:'+r.top+'px;width:'+r.width+'px;height:'+r.height+'px';f.src=${JSON.stringify(portalUrl)};document.body.append(f)})()`
 const floorPage = appPage
   .replace(/<script>.*?<\/script>/s, () => `<script>${floorScript}</script>`)
-  .replace(/'sha256-[^']+'/, `'sha256-${createHash('sha256').update(floorScript).digest('base64')}'`)
+  .replace(/sha256-[\w+/=]+/, `sha256-${createHash('sha256').update(floorScript).digest('base64')}`)
   .replace(/<script type="module"[^>]*><\/script>/, '')
 if (floorPage.includes('portalLaunchModules') || floorPage.includes('type="module"'))
   throw new Error("the floor page still holds the app's scripts: the built page has changed shape")
@@ -155,7 +155,10 @@ for (let i = 0; i < rounds; i++) {
   // Interleaved, each round starting with another page, so that drift hits all alike.
   for (let k = 0; k < names.length; k++) {
     const name = names[(i + k) % names.length]
-    runs[name].push(await startup(pages[name]))
+    const run = await startup(pages[name])
+    if (!(run.requestStart > 0 && run.portalLoaded > 0))
+      throw new Error(`the ${name} page's view did not load the portal`)
+    runs[name].push(run)
   }
 }
 const timesOf = (name: PageName) => ({

@@ -35,7 +35,9 @@ export function prerenderedPage(): Plugin {
         const asset = fileName ? bundle?.[fileName] : undefined
         if (!link || asset?.type !== 'asset') throw new Error("the app's style sheet is missing from the build")
         delete bundle![fileName]
-        return withMarkup.replace(link, () => `<style>${String(asset.source)}</style>${styles}`)
+        // Vite's marker at the end of a CSS chunk means nothing in the page.
+        const css = String(asset.source).replace(/\s*\/\*\$vite\$:\d+\*\/\s*$/, '')
+        return withMarkup.replace(link, () => `<style>${css}</style>${styles}`)
       },
     },
   }
