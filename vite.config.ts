@@ -1,10 +1,10 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 
-import { launchScript } from './build/launchScript.ts'
-import { portalHostFrom } from './build/portalHost.ts'
-import { recordPortalHost } from './build/portalHostRecord.ts'
-import { prerenderedPage } from './build/prerender.ts'
+import { launchScript } from './buildtime/launchScript.ts'
+import { portalHostFrom } from './buildtime/portalHost.ts'
+import { recordPortalHost } from './buildtime/portalHostRecord.ts'
+import { prerenderedPage } from './buildtime/prerender.ts'
 
 // Only the app's own scripts run: external files, and the one inline launch script that the policy names by
 // its hash; no other inline script, no eval. MUI's styling engine writes <style> elements at run time, and the

@@ -7,8 +7,8 @@ import { gunzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { expect, test } from 'vitest'
 
-import { bitmaps, markPath, previews, render, texts } from '../../build/appImages'
-import { readMark } from '../../build/mark'
+import { bitmaps, markPath, previews, render, texts } from '../../buildtime/appImages'
+import { readMark } from '../../buildtime/mark'
 
 const res = 'android/app/src/main/res'
 const assets = 'ios/App/App/Assets.xcassets'

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 
 import { expect, test } from 'vitest'
 
-import { buildNumber, withAndroidVersion, withIosVersion } from '../../build/appVersion'
+import { buildNumber, withAndroidVersion, withIosVersion } from '../../buildtime/appVersion'
 
 const gradle = readFileSync('android/app/build.gradle', 'utf8')
 const pbxproj = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8')

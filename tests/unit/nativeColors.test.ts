@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { red } from '@mui/material/colors'
 import { expect, test } from 'vitest'
 
-import { readMark } from '../../build/mark'
+import { readMark } from '../../buildtime/mark'
 
 const read = (path: string) => readFileSync(path, 'utf8')
 const styles = read('android/app/src/main/res/values/styles.xml')

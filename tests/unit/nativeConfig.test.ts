@@ -4,8 +4,8 @@ import { join } from 'node:path'
 
 import { beforeEach, expect, test } from 'vitest'
 
-import { nativeConfigPaths, writeNativeConfig } from '../../build/nativeConfig'
-import { recordName } from '../../build/portalHostRecord'
+import { nativeConfigPaths, writeNativeConfig } from '../../buildtime/nativeConfig'
+import { recordName } from '../../buildtime/portalHostRecord'
 
 // A project as Capacitor's copy step leaves it: the web build with its record, and the iOS plist.
 let root: string

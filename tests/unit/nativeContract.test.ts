@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 
 import { expect, test } from 'vitest'
 
-import { networkSecurityConfig, withTransportException } from '../../build/nativeConfig'
+import { networkSecurityConfig, withTransportException } from '../../buildtime/nativeConfig'
 import { PortalViewSettings } from '../../src/portal_view/PortalViewSettings'
 
 // The native sources can't be built here; these checks hold their names to the interface the app uses.

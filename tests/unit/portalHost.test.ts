@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 
-import { portalHostFrom } from '../../build/portalHost'
+import { portalHostFrom } from '../../buildtime/portalHost'
 
 test.each(['192.0.2.10', '0.0.0.0', '255.255.255.255', '10.0.0.1', '127.0.0.1'])('%s is accepted', (value) => {
   expect(portalHostFrom(value, { release: true })).toBe(value)

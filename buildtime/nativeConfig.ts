@@ -66,7 +66,7 @@ if (import.meta.main) {
   const { CAPACITOR_PLATFORM_NAME: platform, CAPACITOR_WEB_DIR: webDir, CAPACITOR_ROOT_DIR: root } = process.env
   if (!platform || !webDir || !root) {
     console.error(
-      "build/nativeConfig.ts runs as Capacitor's capacitor:copy:after hook: use npx cap copy or npx cap sync",
+      "buildtime/nativeConfig.ts runs as Capacitor's capacitor:copy:after hook: use npx cap copy or npx cap sync",
     )
     process.exit(1)
   }
