@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { NavigationStack, type Page } from '../../src/navigation/NavigationStack'
 import type { AreaRect } from '../../src/portal_view/areaRect'
-import { releaseConnection } from '../../src/portal_view/connection'
+import { obtainConnection, releaseConnection } from '../../src/portal_view/connection'
 import { PortalViewHost } from '../../src/portal_view/PortalViewHost'
 import { PortalViewSettings } from '../../src/portal_view/PortalViewSettings'
 import { fakeComponent } from './fakeComponent'
@@ -161,6 +161,52 @@ describe('end', () => {
     expect(commands()).toEqual(['close', 'launch', 'close'])
     expect(vi.getTimerCount()).toBe(0)
     return vi.waitFor(() => expect(listenerCount()).toBe(0))
+  })
+
+  test('end cancels the subscriptions, then the pending resize, then sends close, then releases the connection', () => {
+    const component = fakeComponent()
+    const log: string[] = []
+    const connection = obtainConnection(component.component)
+    for (const event of ['onBack', 'onPageDrawn'] as const) {
+      const subscribe = connection[event].bind(connection)
+      vi.spyOn(connection, event).mockImplementation((listener) => {
+        const cancel = subscribe(listener)
+        return () => {
+          log.push(`cancel ${event}`)
+          cancel()
+        }
+      })
+    }
+    const close = connection.close.bind(connection)
+    vi.spyOn(connection, 'close').mockImplementation(() => {
+      log.push('close')
+      return close()
+    })
+    vi.spyOn(connection as unknown as { release(): void }, 'release').mockImplementation(() => log.push('release'))
+    const timers = {
+      setTimeout: (callback: () => void, ms: number) => window.setTimeout(callback, ms),
+      clearTimeout: (id: number) => {
+        log.push('cancel resize')
+        window.clearTimeout(id)
+      },
+    }
+    const host = new PortalViewHost({
+      component: component.component,
+      settings: PortalViewSettings,
+      timers,
+      navigation: new NavigationStack({}),
+      page: new NavigationStack({}).top,
+      onPageDrawn: () => {},
+    })
+    host.start()
+    host.report(full)
+    host.report(keyboardUp)
+    log.length = 0
+    host.end()
+    vi.advanceTimersByTime(1000)
+    expect(log.slice(0, 2).sort()).toEqual(['cancel onBack', 'cancel onPageDrawn'])
+    expect(log.slice(2)).toEqual(['cancel resize', 'close', 'release'])
+    expect(component.commands()).toEqual(['close', 'launch', 'close'])
   })
 
   test('a back press or a drawn page after the end reaches nobody', () => {
