@@ -1,6 +1,6 @@
 // Every check and test suite of the project, in order, then one line that sums the tests.
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs'
 
 const cache = '.cache/test'
 rmSync(cache, { recursive: true, force: true })
@@ -12,6 +12,21 @@ function run(title: string, command: string, args: string[], env: Record<string,
   console.log(`\n── ${title}`)
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   return result.status === 0
+}
+
+// Runs a command with its output in a file, for the steps that run side by side.
+function runQuiet(command: string, args: string[], log: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', openSync(log, 'w'), 'inherit'] })
+    child.on('error', () => resolve(false))
+    child.on('close', (status) => resolve(status === 0))
+  })
+}
+
+function minSdk(): number {
+  const found = readFileSync('android/variables.gradle', 'utf8').match(/minSdkVersion\s*=\s*(\d+)/)
+  if (!found) throw new Error('android/variables.gradle names no minSdkVersion')
+  return Number(found[1])
 }
 
 function readJson(path: string): any {
@@ -37,6 +52,20 @@ for (const [title, command, args] of [
     failedSteps.push(title)
   }
 }
+
+// The Java, compiled against Capacitor's sources and stubs of the Android API by the tool beside the
+// project (it is not in every clone). The second run lists what the Java uses beyond the app's minimum
+// SDK, which a unit test holds against the reviewed list.
+const javaCheck = '../shared/java-check/check'
+if (existsSync(javaCheck)) {
+  const [compiledJava, newerApis] = await Promise.all([
+    runQuiet(javaCheck, ['.'], `${cache}/java-check.log`),
+    runQuiet(javaCheck, ['--min-sdk', String(minSdk()), '.'], `${cache}/java-check-min-sdk.log`),
+  ])
+  console.log(`\n── Java check\n${readFileSync(`${cache}/java-check.log`, 'utf8').trimEnd()}`)
+  if (!compiledJava) failedSteps.push('Java check')
+  if (!newerApis) failedSteps.push('Java check of newer APIs')
+} else console.log(`\n── Java check: skipped, ${javaCheck} is not beside this clone`)
 
 const unitOk = run('unit tests', bin('vitest'), [
   'run',
