@@ -81,10 +81,12 @@ if (unit) {
 }
 if (!unitOk && !unit?.numFailedTests) failedSteps.push('unit tests')
 
-// The Android component's plain classes, on the JVM with JUnit 4 (Debian: junit4).
+// The Android component's and the app's plain classes, on the JVM with JUnit 4 (Debian: junit4).
 const jvmSources = 'packages/portal-webview/android/src'
+const appSources = 'android/app/src'
 const junit = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar']
 const jvmTests = ['ViewFrameTest', 'LaunchSettingsTest', 'LinkPolicyTest', 'ReopeningTest', 'CaptureChoiceTest']
+const appTests = ['SessionCookiesTest']
 const classes = `${cache}/jvm`
 const compiled = run('JVM tests: compile', 'javac', [
   '-d',
@@ -95,6 +97,8 @@ const compiled = run('JVM tests: compile', 'javac', [
     (name) => `${jvmSources}/main/java/com/corvel/portalwebview/${name}.java`,
   ),
   ...jvmTests.map((name) => `${jvmSources}/test/java/com/corvel/portalwebview/${name}.java`),
+  ...['SessionCookies'].map((name) => `${appSources}/main/java/com/corvel/profile/${name}.java`),
+  ...appTests.map((name) => `${appSources}/test/java/com/corvel/profile/${name}.java`),
 ])
 if (compiled) {
   console.log('\n── JVM tests')
@@ -105,6 +109,7 @@ if (compiled) {
       [classes, ...junit].join(':'),
       'org.junit.runner.JUnitCore',
       ...jvmTests.map((name) => `com.corvel.portalwebview.${name}`),
+      ...appTests.map((name) => `com.corvel.profile.${name}`),
     ],
     { encoding: 'utf8' },
   )

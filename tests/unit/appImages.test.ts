@@ -141,12 +141,28 @@ test('both launch screens draw the mark in the middle of plain white, in dark mo
   const launchTheme = /<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(
     read(`${res}/values/styles.xml`),
   )
-  const item = (name: string) => new RegExp(`<item name="${name}">([^<]*)</item>`).exec(launchTheme![0])?.[1]
+  const item = (name: string) => new RegExp(`<item name="${name}"[^>]*>([^<]*)</item>`).exec(launchTheme![0])?.[1]
   expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
     'android:theme="@style/AppTheme.NoActionBarLaunch"',
   )
-  expect(item('windowSplashScreenBackground')).toBe('@android:color/white')
-  expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/launch_mark')
+  // Android 12 and later.
+  expect(item('android:windowSplashScreenBackground')).toBe('@android:color/white')
+  expect(item('android:windowSplashScreenAnimatedIcon')).toBe('@drawable/launch_mark')
+  // Before 12 the window's background: on white, the mark at 12's 288 dp, cut to 12's disc of 192 dp by a
+  // white ring.
+  expect(item('android:windowBackground')).toBe('@drawable/launch_screen')
+  const screen = read(`${res}/drawable/launch_screen.xml`).replace(/\s+/g, ' ')
+  expect(screen).toMatch(
+    /^<\?xml [^>]*\?> (<!--.*?--> )?<layer-list [^>]*> <item android:drawable="@android:color\/white" \/>/,
+  )
+  expect(screen).toContain(
+    '<item android:width="288dp" android:height="288dp" android:drawable="@drawable/launch_mark" android:gravity="center" />',
+  )
+  const ring =
+    /android:width="(\d+)dp" android:height="\1dp" android:gravity="center"> <shape android:shape="oval"> <stroke android:width="(\d+)dp" android:color="@android:color\/white" \/>/.exec(
+      screen,
+    )
+  expect(ring && Number(ring[1]) - 2 * Number(ring[2])).toBe(192)
 
   const launch = read(storyboard)
   const root = /<view key="view"[^>]*id="([\w-]+)"/.exec(launch)![1]

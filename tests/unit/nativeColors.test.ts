@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 
 import { red } from '@mui/material/colors'
 import { expect, test } from 'vitest'
@@ -24,14 +24,24 @@ test("Android's theme colours are the page theme's red: 500, 700 and A200", () =
   })
 })
 
-test('the theme that Capacitor switches the activity to, and the launch screen hands over to, carries them', () => {
-  // BridgeActivity.onCreate sets its theme itself, so the colours must be on that one for dialogs and pickers.
-  const bridge = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java')
-  const theme = /\bsetTheme\(R\.style\.(\w+)\)/.exec(bridge)![1].replace(/_/g, '.')
+// BridgeActivity.onCreate switches from the launch theme to its own, so the colours must be on that one for
+// dialogs and pickers.
+const bridge = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java')
+const bridgeTheme = /\bsetTheme\(R\.style\.(\w+)\)/.exec(bridge)![1].replace(/_/g, '.')
+
+test('the theme that Capacitor switches the activity to carries them', () => {
   for (const name of ['colorPrimary', 'colorPrimaryDark', 'colorAccent']) {
-    expect(style(theme)).toContain(`<item name="${name}">@color/${name}</item>`)
+    expect(style(bridgeTheme)).toContain(`<item name="${name}">@color/${name}</item>`)
   }
-  expect(style('AppTheme.NoActionBarLaunch')).toContain(`<item name="postSplashScreenTheme">@style/${theme}</item>`)
+})
+
+test("every theme of the app is light and none follows the system's dark mode, so pages see a light one", () => {
+  // The web view gives pages prefers-color-scheme from the theme's isLightTheme, which the light themes set.
+  const themes = [...styles.matchAll(/<style name="([\w.]+)" parent="([\w.]+)">/g)].map((m) => [m[1], m[2]])
+  expect(themes.map(([name]) => name)).toEqual(expect.arrayContaining([bridgeTheme, 'AppTheme.NoActionBarLaunch']))
+  for (const [name, parent] of themes) expect(`${name}: ${parent}`).toMatch(/: Theme\.AppCompat\.Light\.\w+$/)
+  expect(style(bridgeTheme)).toContain('<item name="android:forceDarkAllowed" tools:targetApi="29">false</item>')
+  expect(readdirSync('android/app/src/main/res').filter((dir) => /-night\b/.test(dir))).toEqual([])
 })
 
 test("iOS's accent colour and the mark are the same red", () => {
