@@ -1,6 +1,6 @@
 // Every check and test suite of the project, in order, then one line that sums the tests.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 
 const cache = '.cache/test'
 rmSync(cache, { recursive: true, force: true })
@@ -81,36 +81,33 @@ if (unit) {
 }
 if (!unitOk && !unit?.numFailedTests) failedSteps.push('unit tests')
 
-// The Android component's and the app's plain classes, on the JVM with JUnit 4 (Debian: junit4).
-const jvmSources = 'packages/portal-webview/android/src'
-const appSources = 'android/app/src'
+// The Android component's and the app's plain classes, on the JVM with JUnit 4 (Debian: junit4): every
+// test under a module's src/test, with the classes it uses taken from that module's src/main.
+const javaModules = ['packages/portal-webview/android/src', 'android/app/src']
+const jvmTests = javaModules.flatMap((module) =>
+  readdirSync(`${module}/test/java`, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('Test.java'))
+    .map((file) => ({
+      file: `${module}/test/java/${file}`,
+      name: file.slice(0, -'.java'.length).replaceAll('/', '.'),
+    })),
+)
 const junit = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar']
-const jvmTests = ['ViewFrameTest', 'LaunchSettingsTest', 'LinkPolicyTest', 'ReopeningTest', 'CaptureChoiceTest']
-const appTests = ['SessionCookiesTest']
 const classes = `${cache}/jvm`
 const compiled = run('JVM tests: compile', 'javac', [
   '-d',
   classes,
   '-cp',
   junit.join(':'),
-  ...['ViewFrame', 'LaunchSettings', 'LinkPolicy', 'Reopening', 'CaptureChoice'].map(
-    (name) => `${jvmSources}/main/java/com/corvel/portalwebview/${name}.java`,
-  ),
-  ...jvmTests.map((name) => `${jvmSources}/test/java/com/corvel/portalwebview/${name}.java`),
-  ...['SessionCookies'].map((name) => `${appSources}/main/java/com/corvel/profile/${name}.java`),
-  ...appTests.map((name) => `${appSources}/test/java/com/corvel/profile/${name}.java`),
+  '-sourcepath',
+  javaModules.map((module) => `${module}/main/java`).join(':'),
+  ...jvmTests.map((test) => test.file),
 ])
 if (compiled) {
   console.log('\n── JVM tests')
   const jvm = spawnSync(
     'java',
-    [
-      '-cp',
-      [classes, ...junit].join(':'),
-      'org.junit.runner.JUnitCore',
-      ...jvmTests.map((name) => `com.corvel.portalwebview.${name}`),
-      ...appTests.map((name) => `com.corvel.profile.${name}`),
-    ],
+    ['-cp', [classes, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...jvmTests.map((test) => test.name)],
     { encoding: 'utf8' },
   )
   process.stdout.write(jvm.stdout + jvm.stderr)

@@ -10,7 +10,10 @@ const reviewed = 'tests/unit/newerAndroidApis.txt'
 /** Each use that the report lists, as "File.java: what it uses" with the number of its uses. */
 function reportedUses(text: string): Record<string, number> {
   const uses: Record<string, number> = {}
-  const blocks = text.split(/^(?=\S+\.java:\d+: )/m).filter((block) => /^\S+\.java:\d+: /.test(block))
+  // The check also prints what it takes for artefacts of its stubs (an Android `protected` method); those are no use of a newer API.
+  const blocks = text
+    .split(/^(?=\S+\.java:\d+: )/m)
+    .filter((block) => /^\S+\.java:\d+: /.test(block) && !block.includes('(probably a stub artefact'))
   for (const block of blocks) {
     const [, file, message] = block.match(/^(\S+\.java):\d+: (.*)$/m)!
     const symbol = block.match(/^\s+symbol:\s+(.*)$/m)?.[1]
