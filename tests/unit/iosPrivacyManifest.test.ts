@@ -139,14 +139,11 @@ function categoriesCalled(source: string): string[] {
     .map(([category]) => category)
 }
 
-const sourcesUnder = (dir: string): string[] =>
+const filesUnder = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? sourcesUnder(join(dir, entry.name))
-      : /\.(swift|m|mm|h|c)$/.test(entry.name)
-        ? [join(dir, entry.name)]
-        : [],
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
   )
+const sourcesUnder = (dir: string) => filesUnder(dir).filter((file) => /\.(swift|m|mm|h|c)$/.test(file))
 
 // The app's own code: its target's Swift, and every package it compiles from source that brings no privacy
 // manifest of its own (our view, and the Keyboard plugin). Capacitor itself, SystemBars with it, comes built,
@@ -159,7 +156,7 @@ const sourcePackages = [...read(`${spm}/Package.swift`).matchAll(/\.package\(nam
 const ownCode = [
   ...sourcesUnder(appDir),
   ...sourcePackages
-    .filter((dir) => sourcesUnder(dir).every((file) => !file.endsWith('.xcprivacy')))
+    .filter((dir) => !filesUnder(join(dir, 'ios')).some((file) => file.endsWith('.xcprivacy')))
     .flatMap((dir) => sourcesUnder(join(dir, 'ios/Sources'))),
 ]
 
@@ -195,8 +192,14 @@ test('the manifest states no tracking and no collected data, and declares every 
     return entry.NSPrivacyAccessedAPIType
   })
 
-  expect(ownCode.filter((file) => file.endsWith('.swift')).length).toBeGreaterThanOrEqual(10)
-  expect(ownCode.some((file) => file.includes('keyboard'))).toBe(true)
+  // The scan reaches the app's Swift, the view's and the Keyboard plugin's Objective-C.
+  expect(ownCode).toEqual(
+    expect.arrayContaining([
+      `${appDir}/AppDelegate.swift`,
+      'packages/portal-webview/ios/Sources/PortalWebViewPlugin/PortalWebView.swift',
+      'node_modules/@capacitor/keyboard/ios/Sources/KeyboardPlugin/Keyboard.m',
+    ]),
+  )
   const undeclared = ownCode.flatMap((file) =>
     categoriesCalled(read(file))
       .filter((category) => !declared.includes(category))
