@@ -7,14 +7,14 @@ import WebKit
 @MainActor
 final class DownloadSharing: NSObject, WKDownloadDelegate {
     private weak var anchor: UIView?
-    private weak var presenter: UIViewController?
+    private let presenter: Presenter
     private var started: Set<WKDownload> = []
     private var files: [WKDownload: URL] = [:]
     private var waiting: [URL] = []
     private var lookingAgain = false
 
-    /// For downloads of the view `anchor`, whose sheet is shown by `presenter`.
-    init(anchor: UIView, presenter: UIViewController?) {
+    /// For downloads of the view `anchor`, whose sheet `presenter` puts up.
+    init(anchor: UIView, presenter: Presenter) {
         self.anchor = anchor
         self.presenter = presenter
         super.init()
@@ -37,15 +37,14 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
         waiting = []
     }
 
-    /// Shows the sheet for the next waiting file, if nothing is presented over the app. UIKit refuses to
-    /// present from a controller that already presents one, even one on its way out, and a refused sheet
-    /// never reports back: its file would be neither shared nor removed. So the sheet goes only on the
-    /// presenter itself, never over a JavaScript panel, and the next file is tried again when a sheet is
-    /// done, when a panel is answered, and when a transition under way ends. Behind anything else (WebKit's
-    /// file picker, a menu) it looks again every second while a file waits.
+    /// Shows the sheet for the next waiting file, if nothing is presented over the app: a refused sheet would
+    /// never report back, and its file would be neither shared nor removed. So the sheet never goes over a
+    /// JavaScript panel or a question, and the next file is tried again whenever something the presenter put
+    /// up has gone, and when a transition under way ends. Behind anything else (WebKit's file picker, a menu)
+    /// it looks again every second while a file waits.
     func shareNext() {
-        guard !waiting.isEmpty, let anchor, let presenter else { return }
-        if let shown = presenter.presentedViewController {
+        guard !waiting.isEmpty, let anchor else { return }
+        if let shown = presenter.shown {
             // Put off to the turn after the transition ends, when the presenter no longer presents it.
             if let coordinator = shown.transitionCoordinator,
                coordinator.animate(alongsideTransition: nil, completion: { [weak self] _ in
@@ -63,6 +62,7 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
             }
             return
         }
+        guard let controller = presenter.available else { return }
         let file = waiting.removeFirst()
         let sheet = UIActivityViewController(activityItems: [file], applicationActivities: nil)
         // On iPad the sheet is a popover, which needs a place to come from: the middle of the view.
@@ -76,9 +76,9 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
         sheet.completionWithItemsHandler = { [weak self] activity, completed, _, _ in
             if activity == nil || completed { Self.removeFolder(of: file) }
             // A later turn, when the sheet no longer counts as presented.
-            Task { @MainActor [weak self] in self?.shareNext() }
+            Task { @MainActor [weak self] in self?.presenter.gone() }
         }
-        presenter.present(sheet, animated: true)
+        controller.present(sheet, animated: true)
     }
 
     func download(
@@ -112,7 +112,8 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
         Self.removeFolder(of: file)
     }
 
-    private static func removeFolder(of file: URL) {
+    // Also called from the sheet's completion, which UIKit may not type as the main actor's.
+    nonisolated private static func removeFolder(of file: URL) {
         try? FileManager.default.removeItem(at: file.deletingLastPathComponent())
     }
 

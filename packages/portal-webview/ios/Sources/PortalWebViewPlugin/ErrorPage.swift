@@ -1,13 +1,19 @@
 import Foundation
 import WebKit
 
-/// The page the view shows where a page could not be loaded, as Android's WebView and Chromium show
-/// theirs; WKWebView shows none and would stay blank. It gives the engine's description of the
-/// failure, the address, and a link that loads that address again when the user taps it: the app
-/// itself retries nothing. Description and address come from outside (the network, the page), so both
-/// are escaped, only an http or https address gets a link, and the page runs no script and loads nothing.
+/// What the view shows where a page could not be loaded, as Android's WebView and Chromium show their
+/// error pages; WKWebView shows none and would stay blank. It gives the engine's description of the
+/// failure, the address, and "Try again", which loads that address again when the user taps it: the app
+/// itself retries nothing. Description and address come from outside (the network, the page), so they are
+/// shown as plain text, and only an http or https address can be tried again.
 struct ErrorPage {
-    let html: String
+    static let heading = "The page could not be opened"
+    static let retry = "Try again"
+    /// The description when the page's process has ended too often in a row to open it again.
+    static let stoppedWorking = "The page stopped working several times in a row."
+
+    let description: String
+    let address: URL?
 
     // WebKit's own error domain, for which iOS has no public constants: "frame load interrupted" is a
     // load the navigation policy cancelled, or one that became a download; "plug-in handled load" is
@@ -36,53 +42,13 @@ struct ErrorPage {
     }
 
     init(description: String, address: URL?) {
-        let shownAddress = address.map { "<p class=\"address\">\(Self.escaped($0.absoluteString))</p>" } ?? ""
-        var retry = ""
-        if let address, let scheme = address.scheme?.lowercased(), scheme == "http" || scheme == "https" {
-            retry = "<a class=\"retry\" href=\"\(Self.escaped(address.absoluteString))\">Try again</a>"
-        }
-        html = """
-        <!DOCTYPE html>
-        <html lang="en">
-        <head>
-        <meta charset="utf-8">
-        <meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
-        <meta name="viewport" content="width=device-width, initial-scale=1">
-        <title>Page not loaded</title>
-        <style>
-        body { margin: 0; padding: 48px 24px; background: #fff; color: #212121; text-align: center;
-               font: 17px -apple-system, sans-serif; overflow-wrap: anywhere; }
-        h1 { font-size: 22px; font-weight: 600; }
-        .address { color: #616161; font-size: 15px; }
-        .retry { display: inline-block; margin-top: 16px; padding: 12px 28px; border-radius: 8px;
-                 background: #d32f2f; color: #fff; text-decoration: none; font-weight: 600; }
-        </style>
-        </head>
-        <body>
-        <h1>The page could not be opened</h1>
-        <p>\(Self.escaped(description))</p>
-        \(shownAddress)
-        \(retry)
-        </body>
-        </html>
-        """
+        self.description = description
+        self.address = address
     }
 
-    /// For text and for attribute values alike: none of the characters that mean something in HTML is
-    /// left as it was.
-    static func escaped(_ text: String) -> String {
-        var result = ""
-        result.reserveCapacity(text.utf8.count)
-        for character in text {
-            switch character {
-            case "&": result += "&amp;"
-            case "<": result += "&lt;"
-            case ">": result += "&gt;"
-            case "\"": result += "&quot;"
-            case "'": result += "&#39;"
-            default: result.append(character)
-            }
-        }
-        return result
+    /// The address "Try again" loads: only a web page's, never one that would run in or stand for a page.
+    var retryAddress: URL? {
+        guard let address, let scheme = address.scheme?.lowercased(), scheme == "http" || scheme == "https" else { return nil }
+        return address
     }
 }

@@ -1,3 +1,4 @@
+import Capacitor
 import UIKit
 import WebKit
 
@@ -9,18 +10,14 @@ import WebKit
 final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private var view: WKWebView?
     private var settings: LaunchSettings?
-    private weak var presenter: UIViewController?
+    /// The app's own web view, while the portal view has its status-bar tap.
+    private weak var host: WKWebView?
+    private var presenter: Presenter?
     private var downloads: DownloadSharing?
     private var reopening: Reopening?
     /// Called once, when the launch's first page has drawn; nil from then on, and after a close.
     private var onPageDrawn: (() -> Void)?
-    private var dialog: OpenDialog?
-
-    /// A JavaScript panel on screen, with the answer the page gets if the view goes away under it.
-    private struct OpenDialog {
-        let alert: UIAlertController
-        let cancel: @MainActor () -> Void
-    }
+    private var failure: ErrorOverlay?
 
     /// The page's answer to one panel. A panel can be answered by its buttons, by a close of the view or
     /// by the end of the page's process, and a tap can race a close; WebKit raises an exception (and the
@@ -33,8 +30,6 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         init(_ handler: @escaping @MainActor (Value) -> Void) {
             self.handler = handler
         }
-
-        var isGiven: Bool { handler == nil }
 
         func give(_ value: Value) {
             guard let handler else { return }
@@ -51,9 +46,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
 
     func launch(
         _ settings: LaunchSettings,
-        over host: UIView,
+        over host: WKWebView,
         at frame: CGRect,
-        presenter: UIViewController?,
+        presentingOn controller: UIViewController?,
         onPageDrawn: @escaping () -> Void
     ) {
         close()
@@ -65,6 +60,16 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         configuration.preferences.javaScriptCanOpenWindowsAutomatically = settings.supportMultipleWindows
         configuration.mediaTypesRequiringUserActionForPlayback = settings.mediaPlaybackRequiresUserGesture ? .all : []
         configuration.allowsInlineMediaPlayback = true
+        if !settings.withZoom {
+            // WKWebView has no zoom switch; it zooms as far as the page's viewport lets it. No
+            // ignoresViewportScaleLimits, which would let the user zoom whatever the page says.
+            configuration.userContentController.addUserScript(
+                WKUserScript(source: ViewportLimits.source, injectionTime: .atDocumentStart, forMainFrameOnly: true, in: .defaultClient)
+            )
+            // Desktop-class browsing, which a large iPad gets by default, ignores every page's viewport, and
+            // the limits with it.
+            configuration.defaultWebpagePreferences.preferredContentMode = .mobile
+        }
 
         let created = WKWebView(frame: frame, configuration: configuration)
         created.navigationDelegate = self
@@ -81,12 +86,23 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         created.scrollView.contentInsetAdjustmentBehavior = .never
         if #available(iOS 16.4, *) { created.isInspectable = settings.debuggingEnabled }
         host.addSubview(created)
+        // A tap on the status bar scrolls the one on-screen scroll view that has scrollsToTop, and none
+        // when two have it: the app's own web view lends it to the portal view while that is open.
+        if !settings.hidden {
+            host.scrollView.scrollsToTop = false
+            self.host = host
+        }
         view = created
         self.settings = settings
-        self.presenter = presenter
         self.onPageDrawn = onPageDrawn
+        let presenter = Presenter(controller: controller)
+        presenter.onGone = { [weak self] in self?.presentationGone() }
+        self.presenter = presenter
         downloads = DownloadSharing(anchor: created, presenter: presenter)
         reopening = Reopening(firstPage: settings.url)
+        NotificationCenter.default.addObserver(
+            self, selector: #selector(bridgeViewDidAppear(_:)), name: .capacitorViewDidAppear, object: nil
+        )
 
         var cleared: Set<String> = []
         if settings.clearCache { cleared.formUnion([WKWebsiteDataTypeDiskCache, WKWebsiteDataTypeMemoryCache]) }
@@ -107,14 +123,20 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     func close() {
-        answerDialog()
+        presenter?.cancelQuestion()
+        presenter = nil
         downloads?.cancelAll()
         downloads = nil
         reopening = nil
         onPageDrawn = nil
+        NotificationCenter.default.removeObserver(self, name: .capacitorViewDidAppear, object: nil)
+        host?.scrollView.scrollsToTop = true
+        host = nil
         guard let closing = view else { return }
         view = nil
         settings = nil
+        failure?.removeFromSuperview()
+        failure = nil
         closing.stopLoading()
         closing.navigationDelegate = nil
         closing.uiDelegate = nil
@@ -130,9 +152,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         }
     }
 
-    /// The launch's first page has drawn (its first commit, or its finish; an error page counts), or its
-    /// first navigation ended with nothing to draw: from now on the view is opaque white, as a web view
-    /// is, and the app is told, once.
+    /// The launch's first page has drawn (its first commit, or its finish; the failed-load page counts), or
+    /// its first navigation ended with nothing to draw: from now on the view is opaque white, as a web view
+    /// is, and the app is told, once. The view then takes the keyboard focus.
     private func markDrawn(_ webView: WKWebView) {
         guard webView === view, let drawn = onPageDrawn else { return }
         onPageDrawn = nil
@@ -140,6 +162,39 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         webView.backgroundColor = .white
         webView.scrollView.backgroundColor = .white
         drawn()
+        takeFocus()
+    }
+
+    // MARK: focus
+
+    /// A hardware keyboard types into the first responder, which Capacitor makes the app's own web view,
+    /// under this one: Tab, the arrows and space would act on the hidden app page. The view takes the focus
+    /// once its first page has drawn, and again after something presented over the app has gone. Not while
+    /// something is still presented, whose text field (a prompt's) may have it; one on its way out is
+    /// waited for.
+    private func takeFocus() {
+        guard let webView = view, onPageDrawn == nil, !webView.isHidden, webView.window != nil, let presenter else { return }
+        if let shown = presenter.shown {
+            shown.transitionCoordinator?.animate(alongsideTransition: nil, completion: { [weak self] _ in
+                Task { @MainActor [weak self] in self?.takeFocus() }
+            })
+            return
+        }
+        webView.becomeFirstResponder()
+    }
+
+    // Capacitor's view controller posts this from viewDidAppear (its first appearance, and the end of a
+    // full-screen presentation such as the camera), then makes its own web view first responder, whatever
+    // its initialFocus setting says for the first: the focus is taken back on the next turn.
+    @objc private func bridgeViewDidAppear(_ notification: Notification) {
+        DispatchQueue.main.async { [weak self] in self?.takeFocus() }
+    }
+
+    /// Something put up over the app for the view has gone: the next download's sheet may go up, and the
+    /// view takes the focus back.
+    private func presentationGone() {
+        downloads?.shareNext()
+        takeFocus()
     }
 
     // MARK: navigation
@@ -164,35 +219,58 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         decidePolicyFor action: WKNavigationAction,
         decisionHandler: @escaping @MainActor @Sendable (WKNavigationActionPolicy) -> Void
     ) {
-        let decision = policy(for: action)
+        let (decision, otherApp) = policy(for: action)
         decisionHandler(decision)
         // Before the first commit every navigation is the main frame's, so a refused one may be the last.
         if decision != .allow { drawnUnlessLoading(webView) }
+        if let otherApp { ask(otherApp) }
     }
 
-    private func policy(for action: WKNavigationAction) -> WKNavigationActionPolicy {
-        guard let settings, let url = action.request.url else { return .cancel }
-        if settings.refusedURLs?.contain(url) == true { return .cancel }
+    private func policy(for action: WKNavigationAction) -> (WKNavigationActionPolicy, OtherAppQuestion?) {
+        guard let settings, let url = action.request.url else { return (.cancel, nil) }
+        if settings.refusedURLs?.contain(url) == true { return (.cancel, nil) }
         switch url.scheme?.lowercased() {
         case "http", "https", "blob", "data":
             // A link with a download attribute asks for its target as a file, not as a page.
-            return action.shouldPerformDownload ? .download : .allow
+            return (action.shouldPerformDownload ? .download : .allow, nil)
         case "about":
-            return .allow
+            return (.allow, nil)
         case "file":
-            return settings.withLocalUrl || settings.allowFileURLs ? .allow : .cancel
+            return (settings.withLocalUrl || settings.allowFileURLs ? .allow : .cancel, nil)
         default:
-            // Another app opens only for the user's tap on a link in the page itself, as on Android: never
-            // for a script, nor for a frame. (A tapped link always has its frame; WebKit leaves
-            // sourceFrame empty only for loads the app starts, so it is read last.)
-            if settings.enableAppScheme,
-               action.navigationType == .linkActivated,
-               action.targetFrame?.isMainFrame ?? true,
-               action.sourceFrame.isMainFrame {
-                UIApplication.shared.open(url)
-            }
-            return .cancel
+            // Another app opens only for a link in the page itself, never a frame's, as on Android, and only
+            // once the user agrees: iOS has no user-gesture flag, and a script's click() on a link counts as
+            // .linkActivated as a tap does. (A link always has its frame; WebKit leaves sourceFrame empty
+            // only for loads the app starts, so it is read last.)
+            guard settings.enableAppScheme,
+                  action.navigationType == .linkActivated,
+                  action.targetFrame?.isMainFrame ?? true,
+                  action.sourceFrame.isMainFrame else { return (.cancel, nil) }
+            return (.cancel, OtherAppQuestion(url: url, host: action.sourceFrame.securityOrigin.host))
         }
+    }
+
+    /// Opens another app for a page's link once the user says so, as Safari does. Nothing opens once the
+    /// view has closed, or launched anew, under the question, which a close also takes away.
+    private func ask(_ question: OtherAppQuestion) {
+        guard let webView = view, let presenter else { return }
+        if question.systemAsks {
+            UIApplication.shared.open(question.url)
+            return
+        }
+        let alert = UIAlertController(title: OtherAppQuestion.title, message: question.message, preferredStyle: .alert)
+        alert.addAction(UIAlertAction(title: OtherAppQuestion.cancel, style: .cancel) { [weak self, weak alert] _ in
+            self?.presenter?.answered(alert)
+        })
+        let open = UIAlertAction(title: OtherAppQuestion.open, style: .default) { [weak self, weak webView, weak alert] _ in
+            guard let self else { return }
+            if let webView, webView === self.view { UIApplication.shared.open(question.url) }
+            self.presenter?.answered(alert)
+        }
+        alert.addAction(open)
+        alert.preferredAction = open
+        // Behind another presentation (a panel, a sheet) the link stays unopened.
+        _ = presenter.ask(alert) {}
     }
 
     func webView(
@@ -222,8 +300,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {
-        // WKWebView has no zoom switch: without zoom, the pinch is turned off.
-        webView.scrollView.pinchGestureRecognizer?.isEnabled = settings?.withZoom ?? false
+        guard webView === view else { return }
+        hideFailure()
+        // For what the viewport limits cannot reach (a PDF); WebKit may turn the pinch on again itself.
+        if settings?.withZoom == false { webView.scrollView.pinchGestureRecognizer?.isEnabled = false }
         markDrawn(webView)
     }
 
@@ -232,25 +312,31 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     // A failure after the commit leaves the page that has drawn as far as it got; only a failure before
-    // it, which leaves the view blank, gets the error page.
+    // it gets the failed-load page, over the page the view still shows, if any.
     func webView(_ webView: WKWebView, didFailProvisionalNavigation navigation: WKNavigation!, withError error: any Error) {
         guard webView === view else { return }
         guard let page = ErrorPage(failure: error as NSError, fallbackAddress: webView.url) else {
             return drawnUnlessLoading(webView)
         }
-        webView.loadHTMLString(page.html, baseURL: nil)
+        showFailure(page, over: webView, coveringPage: webView.backForwardList.currentItem != nil)
     }
 
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
         guard webView === view, let settings else { return }
         // A panel of the ended page would answer nobody.
-        answerDialog()
+        presenter?.cancelQuestion()
+        if let failure {
+            // Only a tap on "Try again" loads anything while the failure shows; the page it covered ended.
+            failure.coversPage = false
+            return
+        }
         let lastPage = webView.url
-        guard let page = reopening?.pageAfterEnd(at: ProcessInfo.processInfo.systemUptime, lastPage: lastPage) else {
+        // A wall clock is enough for ends 30 s apart, and it is no system boot time, which needs a reason
+        // declared to Apple.
+        guard let page = reopening?.pageAfterEnd(at: Date().timeIntervalSince1970, lastPage: lastPage) else {
             let scheme = lastPage?.scheme?.lowercased()
             let retried = scheme == "http" || scheme == "https" ? lastPage : settings.url
-            let stopped = ErrorPage(description: "The page stopped working several times in a row.", address: retried)
-            webView.loadHTMLString(stopped.html, baseURL: nil)
+            showFailure(ErrorPage(description: ErrorPage.stoppedWorking, address: retried), over: webView, coveringPage: false)
             return
         }
         if page == settings.url {
@@ -258,6 +344,42 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         } else {
             webView.load(URLRequest(url: page))
         }
+    }
+
+    // MARK: the failed-load page
+
+    /// Shows `page` over the view instead of loading it into the view: a page loaded there would be an
+    /// entry in the back list, which the edge swipe would step back to. The view's own back swipe would
+    /// step past the page the failure covers, so the failure takes it over and shows that page again.
+    private func showFailure(_ page: ErrorPage, over webView: WKWebView, coveringPage: Bool) {
+        failure?.removeFromSuperview()
+        let overlay = ErrorOverlay(
+            page: page,
+            coversPage: coveringPage,
+            onRetry: { [weak self, weak webView] address in
+                guard let self, let webView, webView === self.view else { return }
+                self.hideFailure()
+                webView.load(URLRequest(url: address))
+            },
+            onBack: { [weak self] in self?.hideFailure() }
+        )
+        overlay.frame = webView.bounds
+        overlay.autoresizingMask = [.flexibleWidth, .flexibleHeight]
+        webView.addSubview(overlay)
+        failure = overlay
+        webView.allowsBackForwardNavigationGestures = false
+        // The failure counts as the launch's first page: the view turns opaque and the app is told.
+        markDrawn(webView)
+        UIAccessibility.post(notification: .screenChanged, argument: overlay)
+    }
+
+    /// Takes the failure away, at a retry, at the commit of any page, and when the user steps back from it.
+    private func hideFailure() {
+        guard let overlay = failure else { return }
+        failure = nil
+        overlay.removeFromSuperview()
+        view?.allowsBackForwardNavigationGestures = true
+        UIAccessibility.post(notification: .screenChanged, argument: nil)
     }
 
     // MARK: windows and dialogs
@@ -283,7 +405,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         completionHandler: @escaping @MainActor @Sendable () -> Void
     ) {
         let answer = PanelAnswer<Void> { _ in completionHandler() }
-        let alert = UIAlertController(title: nil, message: message, preferredStyle: .alert)
+        let alert = UIAlertController(title: PanelTitle.of(host: frame.securityOrigin.host), message: message, preferredStyle: .alert)
         alert.addAction(button("OK", .default, of: alert, answering: answer) { () })
         present(alert, answering: answer, cancel: ())
     }
@@ -295,7 +417,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         completionHandler: @escaping @MainActor @Sendable (Bool) -> Void
     ) {
         let answer = PanelAnswer<Bool>(completionHandler)
-        let alert = UIAlertController(title: nil, message: message, preferredStyle: .alert)
+        let alert = UIAlertController(title: PanelTitle.of(host: frame.securityOrigin.host), message: message, preferredStyle: .alert)
         alert.addAction(button("Cancel", .cancel, of: alert, answering: answer) { false })
         alert.addAction(button("OK", .default, of: alert, answering: answer) { true })
         present(alert, answering: answer, cancel: false)
@@ -309,7 +431,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         completionHandler: @escaping @MainActor @Sendable (String?) -> Void
     ) {
         let answer = PanelAnswer<String?>(completionHandler)
-        let alert = UIAlertController(title: nil, message: prompt, preferredStyle: .alert)
+        let alert = UIAlertController(title: PanelTitle.of(host: frame.securityOrigin.host), message: prompt, preferredStyle: .alert)
         alert.addTextField { $0.text = defaultText }
         alert.addAction(button("Cancel", .cancel, of: alert, answering: answer) { nil })
         alert.addAction(button("OK", .default, of: alert, answering: answer) { [weak alert] in
@@ -318,8 +440,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         present(alert, answering: answer, cancel: nil)
     }
 
-    /// A button of a panel, answering the page with `value()` when it is tapped; a download that finished
-    /// while the panel was up goes to the share sheet once the panel has gone.
+    /// A button of a panel, answering the page with `value()` when it is tapped.
     private func button<Value>(
         _ title: String,
         _ style: UIAlertAction.Style,
@@ -329,36 +450,12 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     ) -> UIAlertAction {
         UIAlertAction(title: title, style: style) { [weak self, weak alert] _ in
             answer.give(value())
-            guard let self else { return }
-            if let alert, dialog?.alert === alert { dialog = nil }
-            downloads?.shareNext()
+            self?.presenter?.answered(alert)
         }
     }
 
     // The page waits for its panel's answer: with nothing to show the panel on, it gets the cancel answer.
     private func present<Value>(_ alert: UIAlertController, answering answer: PanelAnswer<Value>, cancel: Value) {
-        guard let presenter, presenter.presentedViewController == nil else { return answer.give(cancel) }
-        dialog = OpenDialog(alert: alert) { answer.give(cancel) }
-        presenter.present(alert, animated: true) { [weak self, weak alert] in
-            // Answered while it was still coming up, when UIKit ignores a dismissal: put away now.
-            if answer.isGiven, let alert { self?.putAway(alert) }
-        }
-    }
-
-    // A panel the view goes away under is answered as its Cancel button would and put away: WebKit
-    // raises an exception when a panel's completion handler is never called.
-    private func answerDialog() {
-        guard let open = dialog else { return }
-        dialog = nil
-        open.cancel()
-        putAway(open.alert)
-    }
-
-    // Dismissed by the controller that presented it, which takes away the panel and anything put over it;
-    // asked of the panel itself, UIKit would take away only what the panel presents, when it presents one.
-    private func putAway(_ alert: UIAlertController) {
-        alert.presentingViewController?.dismiss(animated: false) { [weak self] in
-            self?.downloads?.shareNext()
-        }
+        guard let presenter, presenter.ask(alert, cancel: { answer.give(cancel) }) else { return answer.give(cancel) }
     }
 }

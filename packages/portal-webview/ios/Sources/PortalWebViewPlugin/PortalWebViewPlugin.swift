@@ -39,7 +39,7 @@ public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendab
             return
         }
         DispatchQueue.main.async { [self] in
-            view.launch(settings, over: host, at: frame, presenter: bridge?.viewController) { [weak self] in
+            view.launch(settings, over: host, at: frame, presentingOn: bridge?.viewController) { [weak self] in
                 self?.notifyListeners("onPageDrawn", data: [:])
             }
         }
