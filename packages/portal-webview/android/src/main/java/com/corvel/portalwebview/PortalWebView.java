@@ -1,11 +1,7 @@
 package com.corvel.portalwebview;
 
 import android.Manifest;
-import android.app.Activity;
-import android.app.DownloadManager;
 import android.content.ActivityNotFoundException;
-import android.content.ClipData;
-import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
@@ -13,11 +9,8 @@ import android.graphics.Bitmap;
 import android.graphics.Color;
 import android.net.Uri;
 import android.net.http.SslError;
-import android.os.Build;
-import android.os.Environment;
 import android.os.Message;
 import android.os.SystemClock;
-import android.provider.MediaStore;
 import android.util.Log;
 import android.view.Gravity;
 import android.view.View;
@@ -26,7 +19,6 @@ import android.webkit.CookieManager;
 import android.webkit.GeolocationPermissions;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.SslErrorHandler;
-import android.webkit.URLUtil;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
@@ -36,24 +28,14 @@ import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.FrameLayout;
 import androidx.activity.OnBackPressedCallback;
-import androidx.activity.result.ActivityResult;
-import androidx.activity.result.ActivityResultLauncher;
-import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.appcompat.app.AppCompatActivity;
 import androidx.core.content.ContextCompat;
-import androidx.core.content.FileProvider;
 import com.getcapacitor.Bridge;
-import com.getcapacitor.util.PermissionHelper;
-import java.io.File;
-import java.io.IOException;
-import java.util.ArrayList;
-import java.util.Arrays;
-import java.util.List;
-import java.util.Set;
 
 /**
- * Owns the one native web view laid over the bridge web view, and everything it needs of the platform.
- * Every method runs on the main thread.
+ * Owns the one native web view laid over the bridge web view: its place, its clients, its windows and
+ * back; {@link FileChooser} answers its file inputs and {@link Downloads} saves its downloads. Every method
+ * runs on the main thread.
  */
 final class PortalWebView {
 
@@ -72,7 +54,8 @@ final class PortalWebView {
 
     private final Bridge bridge;
     private final Events events;
-    private final ActivityResultLauncher<Intent> fileChooser;
+    private final FileChooser files;
+    private final Downloads downloads;
 
     // What the open launch holds; all null while no view is open.
     private LaunchSettings settings;
@@ -84,7 +67,6 @@ final class PortalWebView {
     private OnBackPressedCallback backCallback;
     private boolean drawn;
     private String lastPage;
-    private FileChoice pendingChoice;
     /** Whether the activity is started: a view is not brought back while the app is out of sight. */
     private boolean started;
     /** The page to open once the activity is started again, after a death while it was not. */
@@ -95,14 +77,15 @@ final class PortalWebView {
     PortalWebView(Bridge bridge, Events events) {
         this.bridge = bridge;
         this.events = events;
-        this.fileChooser = bridge.registerForActivityResult(new ActivityResultContracts.StartActivityForResult(), this::onFilesChosen);
+        this.files = new FileChooser(bridge);
+        this.downloads = new Downloads(bridge.getContext());
     }
 
     /** Opens the view; throws, with nothing left open, when the platform cannot make one. */
     void launch(LaunchSettings settings, ViewFrame frame) {
         close();
         // No page holds a photo of an earlier launch any more.
-        deleteCaptures();
+        files.deleteCaptures();
         AppCompatActivity activity = bridge.getActivity();
         try {
             this.settings = settings;
@@ -157,7 +140,7 @@ final class PortalWebView {
     void close() {
         if (backCallback != null) backCallback.remove();
         backCallback = null;
-        answerFileChoice(null);
+        files.cancel();
         closePopup();
         reopenWhenStarted = null;
         WebView closing = view;
@@ -251,7 +234,7 @@ final class PortalWebView {
         webView.setWebViewClient(new Navigation());
         webView.setWebChromeClient(new Chrome());
         webView.setDownloadListener((url, userAgent, contentDisposition, mimeType, length) ->
-            download(url, userAgent, contentDisposition, mimeType)
+            downloads.start(url, userAgent, contentDisposition, mimeType)
         );
     }
 
@@ -268,7 +251,7 @@ final class PortalWebView {
      */
     private void replaceDeadView(WebView dead) {
         view = null;
-        dropFileChoice();
+        files.drop();
         closePopup();
         layer.removeView(dead);
         dead.destroy();
@@ -409,33 +392,7 @@ final class PortalWebView {
 
         @Override
         public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> callback, FileChooserParams params) {
-            answerFileChoice(null);
-            Intent picker = params.createIntent();
-            if (params.getMode() == FileChooserParams.MODE_OPEN_MULTIPLE) picker.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true);
-            List<Intent> cameras = new ArrayList<>();
-            File photo = null;
-            Uri photoUri = null;
-            if (mayUseCamera()) {
-                Set<CaptureChoice.Capture> captures = CaptureChoice.forAcceptTypes(params.getAcceptTypes());
-                if (captures.contains(CaptureChoice.Capture.PHOTO)) {
-                    photo = newPhotoFile();
-                    photoUri = photo == null ? null : shareable(photo);
-                    if (photoUri != null) cameras.add(photoCapture(photoUri));
-                }
-                if (captures.contains(CaptureChoice.Capture.VIDEO)) cameras.add(new Intent(MediaStore.ACTION_VIDEO_CAPTURE));
-            }
-            Intent intent = picker;
-            if (!cameras.isEmpty()) {
-                intent = Intent.createChooser(picker, null);
-                intent.putExtra(Intent.EXTRA_INITIAL_INTENTS, cameras.toArray(new Intent[0]));
-            }
-            pendingChoice = new FileChoice(callback, photo, photoUri);
-            try {
-                fileChooser.launch(intent);
-            } catch (RuntimeException error) {
-                answerFileChoice(null);
-            }
-            return true;
+            return files.show(callback, params);
         }
     }
 
@@ -443,110 +400,6 @@ final class PortalWebView {
         WebView closing = popup;
         popup = null;
         if (closing != null) closing.destroy();
-    }
-
-    /** A file input waiting for its answer, with the file a photo would be written to. */
-    private static final class FileChoice {
-
-        final ValueCallback<Uri[]> callback;
-        final File photo;
-        final Uri photoUri;
-
-        FileChoice(ValueCallback<Uri[]> callback, File photo, Uri photoUri) {
-            this.callback = callback;
-            this.photo = photo;
-            this.photoUri = photoUri;
-        }
-    }
-
-    // The page waits for exactly one answer, a cancel included.
-    private void onFilesChosen(ActivityResult result) {
-        answerFileChoice(result);
-    }
-
-    private void answerFileChoice(ActivityResult result) {
-        FileChoice choice = pendingChoice;
-        pendingChoice = null;
-        if (choice == null) return;
-        Uri[] chosen = result == null ? null : chosenFiles(result, choice);
-        if (choice.photo != null && (chosen == null || !Arrays.asList(chosen).contains(choice.photoUri))) choice.photo.delete();
-        choice.callback.onReceiveValue(chosen);
-    }
-
-    // The chooser belonged to a page whose renderer died: there is nobody left to answer.
-    private void dropFileChoice() {
-        FileChoice choice = pendingChoice;
-        pendingChoice = null;
-        if (choice != null && choice.photo != null) choice.photo.delete();
-    }
-
-    private static Uri[] chosenFiles(ActivityResult result, FileChoice choice) {
-        if (result.getResultCode() != Activity.RESULT_OK) return null;
-        Intent data = result.getData();
-        if (data != null && data.getClipData() != null) {
-            // A clip item may carry text instead of a file; the engine fails on a null address.
-            List<Uri> chosen = new ArrayList<>();
-            ClipData clip = data.getClipData();
-            for (int i = 0; i < clip.getItemCount(); i++) {
-                Uri uri = clip.getItemAt(i).getUri();
-                if (uri != null) chosen.add(uri);
-            }
-            if (!chosen.isEmpty()) return chosen.toArray(new Uri[0]);
-        }
-        if (data != null && data.getData() != null) return new Uri[] { data.getData() };
-        // A camera writes to the file it was given and returns no data.
-        if (choice.photo != null && choice.photo.length() > 0) return new Uri[] { choice.photoUri };
-        return null;
-    }
-
-    // With the camera permission declared but not granted, a capture intent is refused with an exception.
-    private boolean mayUseCamera() {
-        Context context = bridge.getContext();
-        return (
-            !PermissionHelper.hasDefinedPermission(context, Manifest.permission.CAMERA) ||
-            PermissionHelper.hasPermissions(context, new String[] { Manifest.permission.CAMERA })
-        );
-    }
-
-    private File capturesFolder() {
-        return new File(bridge.getContext().getCacheDir(), "captures");
-    }
-
-    // Photos of the candidate's documents are not kept longer than the page that took them.
-    private void deleteCaptures() {
-        File[] photos = capturesFolder().listFiles();
-        if (photos == null) return;
-        for (File photo : photos) photo.delete();
-    }
-
-    private File newPhotoFile() {
-        try {
-            File folder = capturesFolder();
-            if (!folder.isDirectory() && !folder.mkdirs()) return null;
-            return File.createTempFile("photo-", ".jpg", folder);
-        } catch (IOException | SecurityException error) {
-            return null;
-        }
-    }
-
-    // The app's FileProvider (Capacitor's template declares it, over the cache folder) lends the file to the camera.
-    private Uri shareable(File file) {
-        Context context = bridge.getContext();
-        try {
-            return FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
-        } catch (IllegalArgumentException error) {
-            file.delete();
-            return null;
-        }
-    }
-
-    private static Intent photoCapture(Uri output) {
-        Intent capture = new Intent(MediaStore.ACTION_IMAGE_CAPTURE);
-        capture.putExtra(MediaStore.EXTRA_OUTPUT, output);
-        // Started by the system's chooser, the camera gets the grant from the clip, not from the extra.
-        capture.setClipData(ClipData.newRawUri("", output));
-        capture.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION | Intent.FLAG_GRANT_READ_URI_PERMISSION);
-        return capture;
     }
 
     private void openInAnotherApp(LinkPolicy.AppLink link) {
@@ -564,33 +417,6 @@ final class PortalWebView {
         } catch (RuntimeException error) {
             // A protected target (SecurityException) or anything else a page can provoke: the link stays shut.
             Log.w(TAG, "A link to another app was refused by the system", error);
-        }
-    }
-
-    private void download(String url, String userAgent, String contentDisposition, String mimeType) {
-        // blob: and data: downloads live only inside the page; the download manager cannot fetch them.
-        if (!URLUtil.isNetworkUrl(url)) return;
-        Context context = bridge.getContext();
-        try {
-            String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
-            DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url))
-                .setTitle(fileName)
-                .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
-            if (mimeType != null && !mimeType.isEmpty()) request.setMimeType(mimeType);
-            if (userAgent != null) request.addRequestHeader("User-Agent", userAgent);
-            String cookie = CookieManager.getInstance().getCookie(url);
-            if (cookie != null) request.addRequestHeader("Cookie", cookie);
-            // Before Android 10 the public Downloads folder needs a storage permission the app does not
-            // have; the app's own Downloads folder needs none.
-            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-                request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);
-            } else {
-                request.setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, fileName);
-            }
-            DownloadManager downloads = (DownloadManager) context.getSystemService(Context.DOWNLOAD_SERVICE);
-            if (downloads != null) downloads.enqueue(request);
-        } catch (RuntimeException error) {
-            Log.w(TAG, "A download could not be started", error);
         }
     }
 }
