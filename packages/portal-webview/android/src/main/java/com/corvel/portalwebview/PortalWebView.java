@@ -132,9 +132,10 @@ final class PortalWebView {
     }
 
     void resize(ViewFrame frame) {
-        if (view == null) return;
+        if (layer == null) return;
+        // Kept while the view waits to open again after its renderer died, so that it opens where the page is now.
         this.frame = frame;
-        view.setLayoutParams(layoutFor(frame));
+        if (view != null) view.setLayoutParams(layoutFor(frame));
     }
 
     void close() {
@@ -158,17 +159,16 @@ final class PortalWebView {
     }
 
     void pause() {
-        if (view != null) view.onPause();
         // Cookies are written to disk lazily; the process may not come back from the background.
         CookieManager.getInstance().flush();
     }
 
-    void resume() {
-        if (view != null) view.onResume();
-    }
-
+    // The view runs for as long as the app is visible: in split screen on Android 7 to 9 an app without the
+    // focus is paused but still seen. pauseTimers() is left alone: it pauses every web view of the process,
+    // the bridge web view too, which Capacitor keeps running.
     void start() {
         started = true;
+        if (view != null) view.onResume();
         String page = reopenWhenStarted;
         reopenWhenStarted = null;
         if (page != null && view == null && layer != null) reopen(page);
@@ -176,6 +176,7 @@ final class PortalWebView {
 
     void stop() {
         started = false;
+        if (view != null) view.onPause();
     }
 
     /** The page chosen at the renderer's death is for the launch of the app's page that starts again now. */
@@ -191,6 +192,8 @@ final class PortalWebView {
         // See-through until its first page draws, so that the app's loading indicator shows until then.
         created.setBackgroundColor(drawn ? Color.WHITE : Color.TRANSPARENT);
         layer.addView(created, layoutFor(frame));
+        // A view opened while the app is out of sight waits, as the others do, for the app to be started.
+        if (!started) created.onPause();
         view = created;
         return created;
     }
