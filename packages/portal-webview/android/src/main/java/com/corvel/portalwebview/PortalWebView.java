@@ -9,6 +9,7 @@ import android.graphics.Bitmap;
 import android.graphics.Color;
 import android.net.Uri;
 import android.net.http.SslError;
+import android.os.Build;
 import android.os.Message;
 import android.os.SystemClock;
 import android.util.Log;
@@ -30,6 +31,9 @@ import android.widget.FrameLayout;
 import androidx.activity.OnBackPressedCallback;
 import androidx.appcompat.app.AppCompatActivity;
 import androidx.core.content.ContextCompat;
+import androidx.core.graphics.Insets;
+import androidx.core.view.ViewCompat;
+import androidx.core.view.WindowInsetsCompat;
 import com.getcapacitor.Bridge;
 
 /**
@@ -104,6 +108,8 @@ final class PortalWebView {
             ViewGroup parent = (ViewGroup) bridge.getWebView().getParent();
             // Added after the bridge web view, so drawn over it. The parent turns these params into its own kind.
             parent.addView(layer, new ViewGroup.MarginLayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+            ViewCompat.setOnApplyWindowInsetsListener(layer, (layerView, insets) -> keyboardOnly(insets));
+            ViewCompat.requestApplyInsets(layer);
             WebView created = open();
             if (settings.clearCache) created.clearCache(true);
 
@@ -196,6 +202,26 @@ final class PortalWebView {
         if (!started) created.onPause();
         view = created;
         return created;
+    }
+
+    /**
+     * The insets the view's pages get. The view lies inside the app's safe area already, so the status bar,
+     * the navigation bar and the cut-out leave their page nothing to pad for: WebView 144 and later would
+     * hand them to it as env(safe-area-inset-*) wherever they overlap the view. The keyboard's inset stays,
+     * for the engine to keep the focused field in sight until the view is moved above the keyboard. Zeroed
+     * rather than consumed, so that the engine hears of every change.
+     */
+    private static WindowInsetsCompat keyboardOnly(WindowInsetsCompat insets) {
+        WindowInsetsCompat.Builder builder = new WindowInsetsCompat.Builder(insets).setDisplayCutout(null);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            builder.setInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout(), Insets.NONE);
+        } else {
+            // Before Android 11 the keyboard is a part of the system window insets, at the bottom.
+            builder.setSystemWindowInsets(Insets.of(0, 0, 0, insets.getInsets(WindowInsetsCompat.Type.ime()).bottom));
+        }
+        WindowInsetsCompat result = builder.build();
+        // The builder sets no cut-out before Android 10; on Android 9 the engine reads the platform's cut-out.
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.Q ? result.consumeDisplayCutout() : result;
     }
 
     // Pinned to the top-left: without a gravity the margins would count from the right in a right-to-left layout.
