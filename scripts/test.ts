@@ -55,14 +55,21 @@ if (!unitOk && !unit?.numFailedTests) failedSteps.push('unit tests')
 // The Android component's plain classes, on the JVM with JUnit 4 (Debian: junit4).
 const jvmSources = 'packages/portal-webview/android/src'
 const junit = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar']
-const jvmTests = ['ViewFrameTest', 'LaunchSettingsTest', 'LinkPolicyTest', 'ReopeningTest', 'CaptureChoiceTest']
+const jvmTests = [
+  'ViewFrameTest',
+  'LaunchSettingsTest',
+  'LinkPolicyTest',
+  'ReopeningTest',
+  'CaptureChoiceTest',
+  'LoadFailureTest',
+]
 const classes = `${cache}/jvm`
 const compiled = run('JVM tests: compile', 'javac', [
   '-d',
   classes,
   '-cp',
   junit.join(':'),
-  ...['ViewFrame', 'LaunchSettings', 'LinkPolicy', 'Reopening', 'CaptureChoice'].map(
+  ...['ViewFrame', 'LaunchSettings', 'LinkPolicy', 'Reopening', 'CaptureChoice', 'LoadFailure'].map(
     (name) => `${jvmSources}/main/java/com/corvel/portalwebview/${name}.java`,
   ),
   ...jvmTests.map((name) => `${jvmSources}/test/java/com/corvel/portalwebview/${name}.java`),

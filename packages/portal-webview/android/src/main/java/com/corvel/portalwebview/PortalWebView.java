@@ -77,6 +77,9 @@ final class PortalWebView {
     private String reopenWhenStarted;
     /** A window a page opened, until its first URL is handed to the view. */
     private WebView popup;
+    private final LoadFailure.Shown failures = new LoadFailure.Shown();
+    /** Laid over the view while a load has failed; made at the first failure of a launch. */
+    private FailurePage failurePage;
 
     PortalWebView(Bridge bridge, Events events) {
         this.bridge = bridge;
@@ -116,8 +119,17 @@ final class PortalWebView {
             backCallback = new OnBackPressedCallback(true) {
                 @Override
                 public void handleOnBackPressed() {
-                    if (view != null && view.canGoBack()) view.goBack();
-                    else events.onBack();
+                    switch (failures.back(view != null && view.canGoBack(), lastPage != null)) {
+                        case HIDE_FAILURE:
+                            hideFailure();
+                            break;
+                        case GO_BACK:
+                            view.goBack();
+                            break;
+                        default:
+                            events.onBack();
+                            break;
+                    }
                 }
             };
             // The latest callback wins over the App plugin's, for as long as the view is open.
@@ -126,10 +138,10 @@ final class PortalWebView {
             if (settings.clearCookies) {
                 // Asynchronous: the first request must not go out with the cookies that are being removed.
                 cookies.removeAllCookies((removed) -> {
-                    if (view == created) created.loadUrl(firstPage);
+                    if (view == created) load(created, firstPage);
                 });
             } else {
-                created.loadUrl(firstPage);
+                load(created, firstPage);
             }
         } catch (RuntimeException error) {
             close();
@@ -142,6 +154,7 @@ final class PortalWebView {
         // Kept while the view waits to open again after its renderer died, so that it opens where the page is now.
         this.frame = frame;
         if (view != null) view.setLayoutParams(layoutFor(frame));
+        if (failurePage != null) failurePage.view().setLayoutParams(layoutFor(frame));
     }
 
     void close() {
@@ -159,6 +172,8 @@ final class PortalWebView {
         }
         if (layer != null && layer.getParent() instanceof ViewGroup) ((ViewGroup) layer.getParent()).removeView(layer);
         layer = null;
+        failurePage = null;
+        failures.clear();
         settings = null;
         links = null;
         frame = null;
@@ -197,7 +212,9 @@ final class PortalWebView {
         created.setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
         // See-through until its first page draws, so that the app's loading indicator shows until then.
         created.setBackgroundColor(drawn ? Color.WHITE : Color.TRANSPARENT);
-        layer.addView(created, layoutFor(frame));
+        // Under the failure page, if one is shown.
+        layer.addView(created, 0, layoutFor(frame));
+        if (failures.failure() != null) created.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS);
         // A view opened while the app is out of sight waits, as the others do, for the app to be started.
         if (!started) created.onPause();
         view = created;
@@ -267,6 +284,34 @@ final class PortalWebView {
         );
     }
 
+    /** Every main-frame load the app starts goes through here, so that its certificate errors are known as the main frame's. */
+    private void load(WebView webView, String url) {
+        failures.mainFrameRequest(url);
+        webView.loadUrl(url);
+    }
+
+    private void showFailure(LoadFailure failure) {
+        if (failurePage == null) {
+            failurePage = new FailurePage(bridge.getActivity(), this::retry);
+            failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+            layer.addView(failurePage.view(), layoutFor(frame));
+        }
+        failurePage.show(failure);
+        failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+        // TalkBack reads the failure, not the engine's error page or the page left under it.
+        view.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS);
+    }
+
+    private void hideFailure() {
+        if (failurePage != null) failurePage.view().setVisibility(View.GONE);
+        if (view != null) view.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_AUTO);
+    }
+
+    // Only a tap comes here. The failure page stays until the page loaded again draws, or fails in turn.
+    private void retry(String url) {
+        if (view != null) load(view, url);
+    }
+
     private void markDrawn(WebView webView) {
         if (webView != view || drawn) return;
         drawn = true;
@@ -282,6 +327,7 @@ final class PortalWebView {
         view = null;
         files.drop();
         closePopup();
+        failures.viewReplaced();
         layer.removeView(dead);
         dead.destroy();
         String page = REOPENING.pageAfterDeath(SystemClock.elapsedRealtime(), lastPage, settings.url);
@@ -298,7 +344,9 @@ final class PortalWebView {
     private void reopen(String page) {
         try {
             lastPage = null;
-            open().loadUrl(page);
+            WebView reopened = open();
+            // A failure page stays where it is: only Try again loads its address, into the new view.
+            if (failures.failure() == null) load(reopened, page);
         } catch (RuntimeException error) {
             Log.w(TAG, "The view could not be opened again after its renderer died", error);
             close();
@@ -313,6 +361,8 @@ final class PortalWebView {
             String url = request.getUrl().toString();
             LinkPolicy.Decision decision = links.decide(url, request.hasGesture(), request.isForMainFrame());
             if (decision.kind == LinkPolicy.Kind.OTHER_APP) openInAnotherApp(decision.app);
+            // Redirects of a load pass here too.
+            if (decision.kind == LinkPolicy.Kind.IN_VIEW && request.isForMainFrame() && webView == view) failures.mainFrameRequest(url);
             return decision.kind != LinkPolicy.Kind.IN_VIEW;
         }
 
@@ -332,17 +382,27 @@ final class PortalWebView {
         @Override
         public void onPageCommitVisible(WebView webView, String url) {
             markDrawn(webView);
+            if (webView == view && failures.pageDrawn(url)) hideFailure();
         }
 
         @Override
         public void onReceivedError(WebView webView, WebResourceRequest request, WebResourceError error) {
-            // The engine's error page takes the place of the first page.
-            if (request.isForMainFrame()) markDrawn(webView);
+            if (!request.isForMainFrame() || webView != view) return;
+            // The failure page takes the place of the first page.
+            markDrawn(webView);
+            LoadFailure failure = FailurePage.forError(request, error);
+            failures.loadFailed(failure);
+            showFailure(failure);
         }
 
         @Override
         public void onReceivedSslError(WebView webView, SslErrorHandler handler, SslError error) {
             handler.cancel();
+            if (webView != view || !failures.isMainFrame(error.getUrl())) return;
+            markDrawn(webView);
+            LoadFailure failure = FailurePage.forCertificate(error);
+            failures.certificateRefused(failure);
+            showFailure(failure);
         }
 
         @Override
@@ -394,7 +454,7 @@ final class PortalWebView {
                     // navigations; a window shows web pages and the page's own blobs only, no local files, as on iOS.
                     String scheme = LinkPolicy.schemeOf(url);
                     boolean shown = "http".equals(scheme) || "https".equals(scheme) || "blob".equals(scheme);
-                    if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && shown && webView == view) webView.loadUrl(url);
+                    if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && shown && webView == view) load(webView, url);
                     if (decision != null && decision.kind == LinkPolicy.Kind.OTHER_APP) openInAnotherApp(decision.app);
                     return true;
                 }
@@ -442,7 +502,7 @@ final class PortalWebView {
         try {
             bridge.getContext().startActivity(intent);
         } catch (ActivityNotFoundException error) {
-            if (link.fallbackUrl != null && view != null) view.loadUrl(link.fallbackUrl);
+            if (link.fallbackUrl != null && view != null) load(view, link.fallbackUrl);
         } catch (RuntimeException error) {
             // A protected target (SecurityException) or anything else a page can provoke: the link stays shut.
             Log.w(TAG, "A link to another app was refused by the system", error);
