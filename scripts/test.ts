@@ -62,6 +62,7 @@ const jvmTests = [
   'ReopeningTest',
   'CaptureChoiceTest',
   'LoadFailureTest',
+  'PageFilesTest',
 ]
 const classes = `${cache}/jvm`
 const compiled = run('JVM tests: compile', 'javac', [
@@ -69,7 +70,7 @@ const compiled = run('JVM tests: compile', 'javac', [
   classes,
   '-cp',
   junit.join(':'),
-  ...['ViewFrame', 'LaunchSettings', 'LinkPolicy', 'Reopening', 'CaptureChoice', 'LoadFailure'].map(
+  ...['ViewFrame', 'LaunchSettings', 'LinkPolicy', 'Reopening', 'CaptureChoice', 'LoadFailure', 'PageFiles'].map(
     (name) => `${jvmSources}/main/java/com/corvel/portalwebview/${name}.java`,
   ),
   ...jvmTests.map((name) => `${jvmSources}/test/java/com/corvel/portalwebview/${name}.java`),

@@ -166,6 +166,7 @@ final class PortalWebView {
         WebView closing = view;
         view = null;
         if (closing != null) {
+            downloads.viewGone(closing);
             layer.removeView(closing);
             closing.stopLoading();
             closing.destroy();
@@ -279,8 +280,9 @@ final class PortalWebView {
 
         webView.setWebViewClient(new Navigation());
         webView.setWebChromeClient(new Chrome());
+        boolean scripts = settings.withJavascript;
         webView.setDownloadListener((url, userAgent, contentDisposition, mimeType, length) ->
-            downloads.start(url, userAgent, contentDisposition, mimeType)
+            downloads.start(webView, scripts, url, userAgent, contentDisposition, mimeType)
         );
     }
 
@@ -326,6 +328,7 @@ final class PortalWebView {
     private void replaceDeadView(WebView dead) {
         view = null;
         files.drop();
+        downloads.viewGone(dead);
         closePopup();
         failures.viewReplaced();
         layer.removeView(dead);
