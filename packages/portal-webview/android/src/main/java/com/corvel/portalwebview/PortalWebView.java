@@ -2,6 +2,7 @@ package com.corvel.portalwebview;
 
 import android.Manifest;
 import android.content.ActivityNotFoundException;
+import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
@@ -16,6 +17,7 @@ import android.util.Log;
 import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
+import android.view.inputmethod.InputMethodManager;
 import android.webkit.CookieManager;
 import android.webkit.GeolocationPermissions;
 import android.webkit.RenderProcessGoneDetail;
@@ -300,8 +302,11 @@ final class PortalWebView {
         }
         failurePage.show(failure);
         failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
-        // TalkBack reads the failure, not the engine's error page or the page left under it.
+        // TalkBack reads the failure, not the engine's error page or the page left under it, and the
+        // keyboard types into nothing hidden.
         view.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS);
+        InputMethodManager keyboard = (InputMethodManager) bridge.getContext().getSystemService(Context.INPUT_METHOD_SERVICE);
+        if (keyboard != null) keyboard.hideSoftInputFromWindow(view.getWindowToken(), 0);
     }
 
     private void hideFailure() {
