@@ -69,8 +69,8 @@ final class Downloads {
     }
 
     private void enqueue(String url, String userAgent, String contentDisposition, String mimeType) {
+        String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
         try {
-            String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
             DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url))
                 .setTitle(fileName)
                 .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
@@ -86,9 +86,11 @@ final class Downloads {
                 request.setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, fileName);
             }
             DownloadManager downloads = (DownloadManager) context.getSystemService(Context.DOWNLOAD_SERVICE);
-            if (downloads != null) downloads.enqueue(request);
+            if (downloads == null) throw new IllegalStateException("No download manager");
+            downloads.enqueue(request);
         } catch (RuntimeException error) {
             Log.w(TAG, "A download could not be started", error);
+            tell(PageFiles.failed(fileName));
         }
     }
 
