@@ -1,10 +1,7 @@
 package com.corvel.portalwebview;
 
 import android.Manifest;
-import android.app.Activity;
-import android.app.DownloadManager;
 import android.content.ActivityNotFoundException;
-import android.content.ClipData;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
@@ -14,19 +11,17 @@ import android.graphics.Color;
 import android.net.Uri;
 import android.net.http.SslError;
 import android.os.Build;
-import android.os.Environment;
 import android.os.Message;
 import android.os.SystemClock;
-import android.provider.MediaStore;
 import android.util.Log;
 import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
+import android.view.inputmethod.InputMethodManager;
 import android.webkit.CookieManager;
 import android.webkit.GeolocationPermissions;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.SslErrorHandler;
-import android.webkit.URLUtil;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
@@ -36,24 +31,17 @@ import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.FrameLayout;
 import androidx.activity.OnBackPressedCallback;
-import androidx.activity.result.ActivityResult;
-import androidx.activity.result.ActivityResultLauncher;
-import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.appcompat.app.AppCompatActivity;
 import androidx.core.content.ContextCompat;
-import androidx.core.content.FileProvider;
+import androidx.core.graphics.Insets;
+import androidx.core.view.ViewCompat;
+import androidx.core.view.WindowInsetsCompat;
 import com.getcapacitor.Bridge;
-import com.getcapacitor.util.PermissionHelper;
-import java.io.File;
-import java.io.IOException;
-import java.util.ArrayList;
-import java.util.Arrays;
-import java.util.List;
-import java.util.Set;
 
 /**
- * Owns the one native web view laid over the bridge web view, and everything it needs of the platform.
- * Every method runs on the main thread.
+ * Owns the one native web view laid over the bridge web view: its place, its clients, its windows and
+ * back; {@link FileChooser} answers its file inputs and {@link Downloads} saves its downloads. Every method
+ * runs on the main thread.
  */
 final class PortalWebView {
 
@@ -72,7 +60,8 @@ final class PortalWebView {
 
     private final Bridge bridge;
     private final Events events;
-    private final ActivityResultLauncher<Intent> fileChooser;
+    private final FileChooser files;
+    private final Downloads downloads;
 
     // What the open launch holds; all null while no view is open.
     private LaunchSettings settings;
@@ -84,25 +73,28 @@ final class PortalWebView {
     private OnBackPressedCallback backCallback;
     private boolean drawn;
     private String lastPage;
-    private FileChoice pendingChoice;
     /** Whether the activity is started: a view is not brought back while the app is out of sight. */
     private boolean started;
     /** The page to open once the activity is started again, after a death while it was not. */
     private String reopenWhenStarted;
     /** A window a page opened, until its first URL is handed to the view. */
     private WebView popup;
+    private final LoadFailure.Shown failures = new LoadFailure.Shown();
+    /** Laid over the view while a load has failed; made at the first failure of a launch. */
+    private FailurePage failurePage;
 
     PortalWebView(Bridge bridge, Events events) {
         this.bridge = bridge;
         this.events = events;
-        this.fileChooser = bridge.registerForActivityResult(new ActivityResultContracts.StartActivityForResult(), this::onFilesChosen);
+        this.files = new FileChooser(bridge);
+        this.downloads = new Downloads(bridge.getContext());
     }
 
     /** Opens the view; throws, with nothing left open, when the platform cannot make one. */
     void launch(LaunchSettings settings, ViewFrame frame) {
         close();
         // No page holds a photo of an earlier launch any more.
-        deleteCaptures();
+        files.deleteCaptures();
         AppCompatActivity activity = bridge.getActivity();
         try {
             this.settings = settings;
@@ -121,14 +113,25 @@ final class PortalWebView {
             ViewGroup parent = (ViewGroup) bridge.getWebView().getParent();
             // Added after the bridge web view, so drawn over it. The parent turns these params into its own kind.
             parent.addView(layer, new ViewGroup.MarginLayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+            ViewCompat.setOnApplyWindowInsetsListener(layer, (layerView, insets) -> keyboardOnly(insets));
+            ViewCompat.requestApplyInsets(layer);
             WebView created = open();
             if (settings.clearCache) created.clearCache(true);
 
             backCallback = new OnBackPressedCallback(true) {
                 @Override
                 public void handleOnBackPressed() {
-                    if (view != null && view.canGoBack()) view.goBack();
-                    else events.onBack();
+                    switch (failures.back(view != null && view.canGoBack(), lastPage != null)) {
+                        case HIDE_FAILURE:
+                            hideFailure();
+                            break;
+                        case GO_BACK:
+                            view.goBack();
+                            break;
+                        default:
+                            events.onBack();
+                            break;
+                    }
                 }
             };
             // The latest callback wins over the App plugin's, for as long as the view is open.
@@ -137,10 +140,10 @@ final class PortalWebView {
             if (settings.clearCookies) {
                 // Asynchronous: the first request must not go out with the cookies that are being removed.
                 cookies.removeAllCookies((removed) -> {
-                    if (view == created) created.loadUrl(firstPage);
+                    if (view == created) load(created, firstPage);
                 });
             } else {
-                created.loadUrl(firstPage);
+                load(created, firstPage);
             }
         } catch (RuntimeException error) {
             close();
@@ -149,43 +152,47 @@ final class PortalWebView {
     }
 
     void resize(ViewFrame frame) {
-        if (view == null) return;
+        if (layer == null) return;
+        // Kept while the view waits to open again after its renderer died, so that it opens where the page is now.
         this.frame = frame;
-        view.setLayoutParams(layoutFor(frame));
+        if (view != null) view.setLayoutParams(layoutFor(frame));
+        if (failurePage != null) failurePage.view().setLayoutParams(layoutFor(frame));
     }
 
     void close() {
         if (backCallback != null) backCallback.remove();
         backCallback = null;
-        answerFileChoice(null);
+        files.cancel();
         closePopup();
         reopenWhenStarted = null;
         WebView closing = view;
         view = null;
         if (closing != null) {
+            downloads.viewGone(closing);
             layer.removeView(closing);
             closing.stopLoading();
             closing.destroy();
         }
         if (layer != null && layer.getParent() instanceof ViewGroup) ((ViewGroup) layer.getParent()).removeView(layer);
         layer = null;
+        failurePage = null;
+        failures.clear();
         settings = null;
         links = null;
         frame = null;
     }
 
     void pause() {
-        if (view != null) view.onPause();
         // Cookies are written to disk lazily; the process may not come back from the background.
         CookieManager.getInstance().flush();
     }
 
-    void resume() {
-        if (view != null) view.onResume();
-    }
-
+    // The view runs for as long as the app is visible: in split screen on Android 7 to 9 an app without the
+    // focus is paused but still seen. pauseTimers() is left alone: it pauses every web view of the process,
+    // the bridge web view too, which Capacitor keeps running.
     void start() {
         started = true;
+        if (view != null) view.onResume();
         String page = reopenWhenStarted;
         reopenWhenStarted = null;
         if (page != null && view == null && layer != null) reopen(page);
@@ -193,6 +200,7 @@ final class PortalWebView {
 
     void stop() {
         started = false;
+        if (view != null) view.onPause();
     }
 
     /** The page chosen at the renderer's death is for the launch of the app's page that starts again now. */
@@ -207,9 +215,33 @@ final class PortalWebView {
         created.setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
         // See-through until its first page draws, so that the app's loading indicator shows until then.
         created.setBackgroundColor(drawn ? Color.WHITE : Color.TRANSPARENT);
-        layer.addView(created, layoutFor(frame));
+        // Under the failure page, if one is shown.
+        layer.addView(created, 0, layoutFor(frame));
+        if (failures.failure() != null) created.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS);
+        // A view opened while the app is out of sight waits, as the others do, for the app to be started.
+        if (!started) created.onPause();
         view = created;
         return created;
+    }
+
+    /**
+     * The insets the view's pages get. The view lies inside the app's safe area already, so the status bar,
+     * the navigation bar and the cut-out leave their page nothing to pad for: WebView 144 and later would
+     * hand them to it as env(safe-area-inset-*) wherever they overlap the view. The keyboard's inset stays,
+     * for the engine to keep the focused field in sight until the view is moved above the keyboard. Zeroed
+     * rather than consumed, so that the engine hears of every change.
+     */
+    private static WindowInsetsCompat keyboardOnly(WindowInsetsCompat insets) {
+        WindowInsetsCompat.Builder builder = new WindowInsetsCompat.Builder(insets).setDisplayCutout(null);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            builder.setInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout(), Insets.NONE);
+        } else {
+            // Before Android 11 the keyboard is a part of the system window insets, at the bottom.
+            builder.setSystemWindowInsets(Insets.of(0, 0, 0, insets.getInsets(WindowInsetsCompat.Type.ime()).bottom));
+        }
+        WindowInsetsCompat result = builder.build();
+        // The builder sets no cut-out before Android 10; on Android 9 the engine reads the platform's cut-out.
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.Q ? result.consumeDisplayCutout() : result;
     }
 
     // Pinned to the top-left: without a gravity the margins would count from the right in a right-to-left layout.
@@ -250,9 +282,41 @@ final class PortalWebView {
 
         webView.setWebViewClient(new Navigation());
         webView.setWebChromeClient(new Chrome());
+        boolean scripts = settings.withJavascript;
         webView.setDownloadListener((url, userAgent, contentDisposition, mimeType, length) ->
-            download(url, userAgent, contentDisposition, mimeType)
+            downloads.start(webView, scripts, url, userAgent, contentDisposition, mimeType)
         );
+    }
+
+    /** Every main-frame load the app starts goes through here, so that its certificate errors are known as the main frame's. */
+    private void load(WebView webView, String url) {
+        failures.mainFrameRequest(url);
+        webView.loadUrl(url);
+    }
+
+    private void showFailure(LoadFailure failure) {
+        if (failurePage == null) {
+            failurePage = new FailurePage(bridge.getActivity(), this::retry);
+            failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+            layer.addView(failurePage.view(), layoutFor(frame));
+        }
+        failurePage.show(failure);
+        failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+        // TalkBack reads the failure, not the engine's error page or the page left under it, and the
+        // keyboard types into nothing hidden.
+        view.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS);
+        InputMethodManager keyboard = (InputMethodManager) bridge.getContext().getSystemService(Context.INPUT_METHOD_SERVICE);
+        if (keyboard != null) keyboard.hideSoftInputFromWindow(view.getWindowToken(), 0);
+    }
+
+    private void hideFailure() {
+        if (failurePage != null) failurePage.view().setVisibility(View.GONE);
+        if (view != null) view.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_AUTO);
+    }
+
+    // Only a tap comes here. The failure page stays until the page loaded again draws, or fails in turn.
+    private void retry(String url) {
+        if (view != null) load(view, url);
     }
 
     private void markDrawn(WebView webView) {
@@ -268,8 +332,10 @@ final class PortalWebView {
      */
     private void replaceDeadView(WebView dead) {
         view = null;
-        dropFileChoice();
+        files.drop();
+        downloads.viewGone(dead);
         closePopup();
+        failures.viewReplaced();
         layer.removeView(dead);
         dead.destroy();
         String page = REOPENING.pageAfterDeath(SystemClock.elapsedRealtime(), lastPage, settings.url);
@@ -286,7 +352,9 @@ final class PortalWebView {
     private void reopen(String page) {
         try {
             lastPage = null;
-            open().loadUrl(page);
+            WebView reopened = open();
+            // A failure page stays where it is: only Try again loads its address, into the new view.
+            if (failures.failure() == null) load(reopened, page);
         } catch (RuntimeException error) {
             Log.w(TAG, "The view could not be opened again after its renderer died", error);
             close();
@@ -301,6 +369,8 @@ final class PortalWebView {
             String url = request.getUrl().toString();
             LinkPolicy.Decision decision = links.decide(url, request.hasGesture(), request.isForMainFrame());
             if (decision.kind == LinkPolicy.Kind.OTHER_APP) openInAnotherApp(decision.app);
+            // Redirects of a load pass here too.
+            if (decision.kind == LinkPolicy.Kind.IN_VIEW && request.isForMainFrame() && webView == view) failures.mainFrameRequest(url);
             return decision.kind != LinkPolicy.Kind.IN_VIEW;
         }
 
@@ -320,17 +390,27 @@ final class PortalWebView {
         @Override
         public void onPageCommitVisible(WebView webView, String url) {
             markDrawn(webView);
+            if (webView == view && failures.pageDrawn(url)) hideFailure();
         }
 
         @Override
         public void onReceivedError(WebView webView, WebResourceRequest request, WebResourceError error) {
-            // The engine's error page takes the place of the first page.
-            if (request.isForMainFrame()) markDrawn(webView);
+            if (!request.isForMainFrame() || webView != view) return;
+            // The failure page takes the place of the first page.
+            markDrawn(webView);
+            LoadFailure failure = FailurePage.forError(request, error);
+            failures.loadFailed(failure);
+            showFailure(failure);
         }
 
         @Override
         public void onReceivedSslError(WebView webView, SslErrorHandler handler, SslError error) {
             handler.cancel();
+            if (webView != view || !failures.isMainFrame(error.getUrl())) return;
+            markDrawn(webView);
+            LoadFailure failure = FailurePage.forCertificate(error);
+            failures.certificateRefused(failure);
+            showFailure(failure);
         }
 
         @Override
@@ -382,7 +462,7 @@ final class PortalWebView {
                     // navigations; a window shows web pages and the page's own blobs only, no local files, as on iOS.
                     String scheme = LinkPolicy.schemeOf(url);
                     boolean shown = "http".equals(scheme) || "https".equals(scheme) || "blob".equals(scheme);
-                    if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && shown && webView == view) webView.loadUrl(url);
+                    if (decision != null && decision.kind == LinkPolicy.Kind.IN_VIEW && shown && webView == view) load(webView, url);
                     if (decision != null && decision.kind == LinkPolicy.Kind.OTHER_APP) openInAnotherApp(decision.app);
                     return true;
                 }
@@ -409,33 +489,7 @@ final class PortalWebView {
 
         @Override
         public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> callback, FileChooserParams params) {
-            answerFileChoice(null);
-            Intent picker = params.createIntent();
-            if (params.getMode() == FileChooserParams.MODE_OPEN_MULTIPLE) picker.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true);
-            List<Intent> cameras = new ArrayList<>();
-            File photo = null;
-            Uri photoUri = null;
-            if (mayUseCamera()) {
-                Set<CaptureChoice.Capture> captures = CaptureChoice.forAcceptTypes(params.getAcceptTypes());
-                if (captures.contains(CaptureChoice.Capture.PHOTO)) {
-                    photo = newPhotoFile();
-                    photoUri = photo == null ? null : shareable(photo);
-                    if (photoUri != null) cameras.add(photoCapture(photoUri));
-                }
-                if (captures.contains(CaptureChoice.Capture.VIDEO)) cameras.add(new Intent(MediaStore.ACTION_VIDEO_CAPTURE));
-            }
-            Intent intent = picker;
-            if (!cameras.isEmpty()) {
-                intent = Intent.createChooser(picker, null);
-                intent.putExtra(Intent.EXTRA_INITIAL_INTENTS, cameras.toArray(new Intent[0]));
-            }
-            pendingChoice = new FileChoice(callback, photo, photoUri);
-            try {
-                fileChooser.launch(intent);
-            } catch (RuntimeException error) {
-                answerFileChoice(null);
-            }
-            return true;
+            return files.show(callback, params);
         }
     }
 
@@ -443,110 +497,6 @@ final class PortalWebView {
         WebView closing = popup;
         popup = null;
         if (closing != null) closing.destroy();
-    }
-
-    /** A file input waiting for its answer, with the file a photo would be written to. */
-    private static final class FileChoice {
-
-        final ValueCallback<Uri[]> callback;
-        final File photo;
-        final Uri photoUri;
-
-        FileChoice(ValueCallback<Uri[]> callback, File photo, Uri photoUri) {
-            this.callback = callback;
-            this.photo = photo;
-            this.photoUri = photoUri;
-        }
-    }
-
-    // The page waits for exactly one answer, a cancel included.
-    private void onFilesChosen(ActivityResult result) {
-        answerFileChoice(result);
-    }
-
-    private void answerFileChoice(ActivityResult result) {
-        FileChoice choice = pendingChoice;
-        pendingChoice = null;
-        if (choice == null) return;
-        Uri[] chosen = result == null ? null : chosenFiles(result, choice);
-        if (choice.photo != null && (chosen == null || !Arrays.asList(chosen).contains(choice.photoUri))) choice.photo.delete();
-        choice.callback.onReceiveValue(chosen);
-    }
-
-    // The chooser belonged to a page whose renderer died: there is nobody left to answer.
-    private void dropFileChoice() {
-        FileChoice choice = pendingChoice;
-        pendingChoice = null;
-        if (choice != null && choice.photo != null) choice.photo.delete();
-    }
-
-    private static Uri[] chosenFiles(ActivityResult result, FileChoice choice) {
-        if (result.getResultCode() != Activity.RESULT_OK) return null;
-        Intent data = result.getData();
-        if (data != null && data.getClipData() != null) {
-            // A clip item may carry text instead of a file; the engine fails on a null address.
-            List<Uri> chosen = new ArrayList<>();
-            ClipData clip = data.getClipData();
-            for (int i = 0; i < clip.getItemCount(); i++) {
-                Uri uri = clip.getItemAt(i).getUri();
-                if (uri != null) chosen.add(uri);
-            }
-            if (!chosen.isEmpty()) return chosen.toArray(new Uri[0]);
-        }
-        if (data != null && data.getData() != null) return new Uri[] { data.getData() };
-        // A camera writes to the file it was given and returns no data.
-        if (choice.photo != null && choice.photo.length() > 0) return new Uri[] { choice.photoUri };
-        return null;
-    }
-
-    // With the camera permission declared but not granted, a capture intent is refused with an exception.
-    private boolean mayUseCamera() {
-        Context context = bridge.getContext();
-        return (
-            !PermissionHelper.hasDefinedPermission(context, Manifest.permission.CAMERA) ||
-            PermissionHelper.hasPermissions(context, new String[] { Manifest.permission.CAMERA })
-        );
-    }
-
-    private File capturesFolder() {
-        return new File(bridge.getContext().getCacheDir(), "captures");
-    }
-
-    // Photos of the candidate's documents are not kept longer than the page that took them.
-    private void deleteCaptures() {
-        File[] photos = capturesFolder().listFiles();
-        if (photos == null) return;
-        for (File photo : photos) photo.delete();
-    }
-
-    private File newPhotoFile() {
-        try {
-            File folder = capturesFolder();
-            if (!folder.isDirectory() && !folder.mkdirs()) return null;
-            return File.createTempFile("photo-", ".jpg", folder);
-        } catch (IOException | SecurityException error) {
-            return null;
-        }
-    }
-
-    // The app's FileProvider (Capacitor's template declares it, over the cache folder) lends the file to the camera.
-    private Uri shareable(File file) {
-        Context context = bridge.getContext();
-        try {
-            return FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
-        } catch (IllegalArgumentException error) {
-            file.delete();
-            return null;
-        }
-    }
-
-    private static Intent photoCapture(Uri output) {
-        Intent capture = new Intent(MediaStore.ACTION_IMAGE_CAPTURE);
-        capture.putExtra(MediaStore.EXTRA_OUTPUT, output);
-        // Started by the system's chooser, the camera gets the grant from the clip, not from the extra.
-        capture.setClipData(ClipData.newRawUri("", output));
-        capture.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION | Intent.FLAG_GRANT_READ_URI_PERMISSION);
-        return capture;
     }
 
     private void openInAnotherApp(LinkPolicy.AppLink link) {
@@ -560,37 +510,10 @@ final class PortalWebView {
         try {
             bridge.getContext().startActivity(intent);
         } catch (ActivityNotFoundException error) {
-            if (link.fallbackUrl != null && view != null) view.loadUrl(link.fallbackUrl);
+            if (link.fallbackUrl != null && view != null) load(view, link.fallbackUrl);
         } catch (RuntimeException error) {
             // A protected target (SecurityException) or anything else a page can provoke: the link stays shut.
             Log.w(TAG, "A link to another app was refused by the system", error);
-        }
-    }
-
-    private void download(String url, String userAgent, String contentDisposition, String mimeType) {
-        // blob: and data: downloads live only inside the page; the download manager cannot fetch them.
-        if (!URLUtil.isNetworkUrl(url)) return;
-        Context context = bridge.getContext();
-        try {
-            String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
-            DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url))
-                .setTitle(fileName)
-                .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
-            if (mimeType != null && !mimeType.isEmpty()) request.setMimeType(mimeType);
-            if (userAgent != null) request.addRequestHeader("User-Agent", userAgent);
-            String cookie = CookieManager.getInstance().getCookie(url);
-            if (cookie != null) request.addRequestHeader("Cookie", cookie);
-            // Before Android 10 the public Downloads folder needs a storage permission the app does not
-            // have; the app's own Downloads folder needs none.
-            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-                request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);
-            } else {
-                request.setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, fileName);
-            }
-            DownloadManager downloads = (DownloadManager) context.getSystemService(Context.DOWNLOAD_SERVICE);
-            if (downloads != null) downloads.enqueue(request);
-        } catch (RuntimeException error) {
-            Log.w(TAG, "A download could not be started", error);
         }
     }
 }

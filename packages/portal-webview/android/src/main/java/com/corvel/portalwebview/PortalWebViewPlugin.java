@@ -146,11 +146,6 @@ public class PortalWebViewPlugin extends Plugin {
     }
 
     @Override
-    protected void handleOnResume() {
-        view.resume();
-    }
-
-    @Override
     protected void handleOnDestroy() {
         view.close();
     }

@@ -1,0 +1,362 @@
+package com.corvel.portalwebview;
+
+import android.app.DownloadManager;
+import android.content.ContentResolver;
+import android.content.ContentValues;
+import android.content.Context;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
+import android.os.Handler;
+import android.os.Looper;
+import android.provider.MediaStore;
+import android.util.Log;
+import android.webkit.CookieManager;
+import android.webkit.MimeTypeMap;
+import android.webkit.URLUtil;
+import android.webkit.WebView;
+import android.widget.Toast;
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.OutputStream;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.concurrent.Executor;
+import java.util.concurrent.Executors;
+
+/**
+ * Saves what the view downloads into the Downloads folder: web addresses through the system's download
+ * manager, files the page made itself (blob: and data: URLs) by reading them from the page. Every method
+ * runs on the main thread; files are written on a thread of their own.
+ */
+final class Downloads {
+
+    private static final String TAG = "PortalWebView";
+    private static final String ANY_TYPE = "application/octet-stream";
+
+    /** One thread for the whole process, so that a file's chunks are written in order. */
+    private static final Executor FILES = Executors.newSingleThreadExecutor();
+
+    private final Context context;
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private final List<BlobRead> reads = new ArrayList<>();
+    private int nextKey;
+
+    Downloads(Context context) {
+        this.context = context.getApplicationContext();
+    }
+
+    /** As the DownloadListener of {@code view}; {@code scripts} says whether the view runs JavaScript. */
+    void start(WebView view, boolean scripts, String url, String userAgent, String contentDisposition, String mimeType) {
+        String scheme = LinkPolicy.schemeOf(url);
+        if ("blob".equals(scheme)) {
+            BlobRead read = new BlobRead(view, ++nextKey, typeOr(mimeType));
+            if (scripts) read.begin(url);
+            else read.finish(Outcome.FAILED);
+        } else if ("data".equals(scheme)) {
+            saveDataUrl(view, scripts, url);
+        } else if (URLUtil.isNetworkUrl(url)) {
+            enqueue(url, userAgent, contentDisposition, mimeType);
+        } else {
+            tell(PageFiles.failed(URLUtil.guessFileName(url, contentDisposition, mimeType)));
+        }
+    }
+
+    /** {@code view} is closed, or its renderer died: what it was reading ends, and the candidate is told. */
+    void viewGone(WebView view) {
+        for (BlobRead read : new ArrayList<>(reads)) if (read.view == view) read.end(Outcome.FAILED, false);
+    }
+
+    private void enqueue(String url, String userAgent, String contentDisposition, String mimeType) {
+        String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
+        try {
+            DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url))
+                .setTitle(fileName)
+                .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
+            if (mimeType != null && !mimeType.isEmpty()) request.setMimeType(mimeType);
+            if (userAgent != null) request.addRequestHeader("User-Agent", userAgent);
+            String cookie = CookieManager.getInstance().getCookie(url);
+            if (cookie != null) request.addRequestHeader("Cookie", cookie);
+            // Before Android 10 the public Downloads folder needs a storage permission the app does not
+            // have; the app's own Downloads folder needs none.
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);
+            } else {
+                request.setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, fileName);
+            }
+            DownloadManager downloads = (DownloadManager) context.getSystemService(Context.DOWNLOAD_SERVICE);
+            if (downloads == null) throw new IllegalStateException("No download manager");
+            downloads.enqueue(request);
+        } catch (RuntimeException error) {
+            Log.w(TAG, "A download could not be started", error);
+            tell(PageFiles.failed(fileName));
+        }
+    }
+
+    // A data: URL holds its bytes; only the name the page gave its link is asked of the page.
+    private void saveDataUrl(WebView view, boolean scripts, String url) {
+        boolean[] asked = { false };
+        Runnable save = () -> {
+            if (!asked[0]) saveDataUrl(url, null);
+            asked[0] = true;
+        };
+        if (!scripts) {
+            save.run();
+            return;
+        }
+        // Without an answer in time (a page going away), the file is saved under a name of its own.
+        main.postDelayed(save, 2_000);
+        view.evaluateJavascript(PageFiles.nameScript(url), (reply) -> {
+            if (asked[0]) return;
+            asked[0] = true;
+            main.removeCallbacks(save);
+            saveDataUrl(url, PageFiles.jsonString(reply));
+        });
+    }
+
+    private void saveDataUrl(String url, String pageName) {
+        FILES.execute(() -> {
+            PageFiles.DataUrl data = PageFiles.parseDataUrl(url);
+            String type = data == null ? ANY_TYPE : data.mimeType;
+            String name = PageFiles.fileName(pageName, extensionOf(type));
+            if (data == null) {
+                tell(PageFiles.failed(name));
+            } else if (data.tooLarge()) {
+                tell(PageFiles.tooLarge(name));
+            } else {
+                Sink sink = new Sink(context, name, type);
+                sink.write(data.bytes);
+                tell(sink.commit() ? PageFiles.saved(sink.name) : PageFiles.failed(name));
+            }
+        });
+    }
+
+    private enum Outcome {
+        SAVED,
+        TOO_LARGE,
+        FAILED,
+    }
+
+    /** A blob read from its page, chunk by chunk, into a file. Main thread, but for the sink. */
+    private final class BlobRead {
+
+        final WebView view;
+        final int key;
+        final String type;
+        String name;
+        Sink sink;
+        long chars;
+        boolean ended;
+        final Runnable poll = this::poll;
+        final Runnable deadline = () -> end(Outcome.FAILED, true);
+
+        BlobRead(WebView view, int key, String type) {
+            this.view = view;
+            this.key = key;
+            this.type = type;
+        }
+
+        void begin(String url) {
+            reads.add(this);
+            main.postDelayed(deadline, PageFiles.DEADLINE_MS);
+            view.evaluateJavascript(PageFiles.startReadScript(url, key), (reply) -> {
+                if (ended) return;
+                name = PageFiles.fileName(PageFiles.jsonString(reply), extensionOf(type));
+                sink = new Sink(context, name, type);
+                poll();
+            });
+        }
+
+        private void poll() {
+            if (!ended) view.evaluateJavascript(PageFiles.nextChunkScript(key), this::onReply);
+        }
+
+        private void onReply(String json) {
+            if (ended) return;
+            PageFiles.Reply reply = PageFiles.reply(json);
+            switch (reply.kind) {
+                case WAIT:
+                    main.postDelayed(poll, PageFiles.POLL_MS);
+                    break;
+                case CHUNK:
+                    chars += reply.data.length();
+                    // The page checked the size before reading; this holds it to that.
+                    if (chars / 4 * 3 > PageFiles.LIMIT_BYTES + 3) {
+                        end(Outcome.TOO_LARGE, true);
+                        break;
+                    }
+                    Sink target = sink;
+                    String chunk = reply.data;
+                    FILES.execute(() -> target.writeBase64(chunk));
+                    poll();
+                    break;
+                case END:
+                    end(Outcome.SAVED, false);
+                    break;
+                case TOO_LARGE:
+                    end(Outcome.TOO_LARGE, false);
+                    break;
+                default:
+                    end(Outcome.FAILED, false);
+                    break;
+            }
+        }
+
+        /** Ends the read once; {@code forget} lets the page drop what it still holds. */
+        void end(Outcome outcome, boolean forget) {
+            if (ended) return;
+            ended = true;
+            reads.remove(this);
+            main.removeCallbacks(poll);
+            main.removeCallbacks(deadline);
+            if (forget) view.evaluateJavascript(PageFiles.forgetScript(key), null);
+            finish(outcome);
+        }
+
+        // Behind every chunk already handed to the file thread.
+        void finish(Outcome outcome) {
+            ended = true;
+            Sink target = sink;
+            String shown = name != null ? name : PageFiles.fileName(null, extensionOf(type));
+            FILES.execute(() -> {
+                if (outcome == Outcome.SAVED && target != null && target.commit()) {
+                    tell(PageFiles.saved(target.name));
+                    return;
+                }
+                if (target != null) target.discard();
+                tell(outcome == Outcome.TOO_LARGE ? PageFiles.tooLarge(shown) : PageFiles.failed(shown));
+            });
+        }
+    }
+
+    /**
+     * A file in the Downloads folder, written on the file thread only: from Android 10 an entry of the
+     * media store's downloads, pending until it is complete; before, a file in the app's own Downloads
+     * folder, which needs no storage permission, handed to the download manager once complete.
+     */
+    private static final class Sink {
+
+        private final Context context;
+        String name;
+        private final String type;
+        private OutputStream out;
+        private Uri entry;
+        private File file;
+        private boolean failed;
+
+        Sink(Context context, String name, String type) {
+            this.context = context;
+            this.name = name;
+            this.type = type;
+        }
+
+        void writeBase64(String chunk) {
+            byte[] bytes = PageFiles.decodeBase64(chunk);
+            if (bytes == null) failed = true;
+            else write(bytes);
+        }
+
+        void write(byte[] bytes) {
+            if (failed) return;
+            try {
+                if (out == null) open();
+                out.write(bytes);
+            } catch (IOException | RuntimeException error) {
+                Log.w(TAG, "A file the page made could not be written", error);
+                failed = true;
+            }
+        }
+
+        /** Completes the file; answers false, with nothing left behind, when it could not be written. */
+        boolean commit() {
+            try {
+                if (!failed && out == null) open();
+                if (!failed) {
+                    out.close();
+                    out = null;
+                    publish();
+                    return true;
+                }
+            } catch (IOException | RuntimeException error) {
+                Log.w(TAG, "A file the page made could not be saved", error);
+            }
+            discard();
+            return false;
+        }
+
+        void discard() {
+            try {
+                if (out != null) out.close();
+            } catch (IOException error) {
+                // Going anyway.
+            }
+            out = null;
+            try {
+                if (entry != null) context.getContentResolver().delete(entry, null, null);
+                if (file != null) file.delete();
+            } catch (RuntimeException error) {
+                Log.w(TAG, "A file the page made could not be removed", error);
+            }
+        }
+
+        private void open() throws IOException {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                ContentResolver resolver = context.getContentResolver();
+                ContentValues values = new ContentValues();
+                values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
+                values.put(MediaStore.MediaColumns.MIME_TYPE, type);
+                values.put(MediaStore.MediaColumns.IS_PENDING, 1);
+                entry = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values);
+                if (entry == null) throw new IOException("The media store took no new download");
+                out = resolver.openOutputStream(entry);
+                if (out == null) throw new IOException("The media store gave no stream to write to");
+            } else {
+                File folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS);
+                if (folder == null || (!folder.isDirectory() && !folder.mkdirs())) throw new IOException("No Downloads folder");
+                file = unused(folder, name);
+                name = file.getName();
+                out = new FileOutputStream(file);
+            }
+        }
+
+        private void publish() {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                ContentValues values = new ContentValues();
+                values.put(MediaStore.MediaColumns.IS_PENDING, 0);
+                context.getContentResolver().update(entry, values, null, null);
+                return;
+            }
+            // Listed in the Downloads app like the download manager's own files; the file stays if this fails.
+            try {
+                DownloadManager downloads = (DownloadManager) context.getSystemService(Context.DOWNLOAD_SERVICE);
+                if (downloads != null) downloads.addCompletedDownload(name, name, true, type, file.getAbsolutePath(), file.length(), true);
+            } catch (RuntimeException error) {
+                Log.w(TAG, "A saved file could not be listed with the downloads", error);
+            }
+        }
+
+        // "report.pdf", then "report (1).pdf" and on, as the media store names them.
+        private static File unused(File folder, String name) {
+            File candidate = new File(folder, name);
+            int dot = name.lastIndexOf('.');
+            String base = dot > 0 ? name.substring(0, dot) : name;
+            String extension = dot > 0 ? name.substring(dot) : "";
+            for (int i = 1; candidate.exists(); i++) candidate = new File(folder, base + " (" + i + ")" + extension);
+            return candidate;
+        }
+    }
+
+    private static String typeOr(String mimeType) {
+        return mimeType == null || mimeType.trim().isEmpty() ? ANY_TYPE : mimeType.trim();
+    }
+
+    private static String extensionOf(String mimeType) {
+        return MimeTypeMap.getSingleton().getExtensionFromMimeType(mimeType);
+    }
+
+    // Toasts are shown from the main thread.
+    private void tell(String message) {
+        main.post(() -> Toast.makeText(context, message, Toast.LENGTH_LONG).show());
+    }
+}
