@@ -134,7 +134,12 @@ export const steps: Step[] = [
       console.log(`Killed ${(await device.killWebContent()).join(', ')}`)
     },
   },
-  { flow: 'portal-down', before: ({ portal }) => portal.down() },
+  {
+    flow: 'portal-down',
+    before: ({ portal }) => portal.down(),
+    // Try again is a button in the app's red.
+    check: ({ output }) => expectRed(output, 'failed-load'),
+  },
   {
     flow: 'try-again',
     // The app retries nothing by itself: only the tap on Try again asks the portal again.
