@@ -1,4 +1,5 @@
 // The stand-in portal's pages: plain HTML, with a little script that uses local storage.
+import { pdfOf } from './pdf.ts'
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -55,6 +56,7 @@ export function profilePage(email: string): string {
 <p>Signed in as <strong id="who">${escapeHtml(email)}</strong></p>
 <p>Visits on this device: <span id="visits"></span></p>
 <p><a href="/profile/details">Your details</a></p>
+<p><a href="/profile/documents">Your documents</a></p>
 <form method="post" action="/logout"><button type="submit">Sign out</button></form>
 <script>
   const visits = Number(localStorage.getItem('visits') ?? 0) + 1
@@ -70,6 +72,63 @@ export function detailsPage(email: string): string {
     `<h1>Your details</h1>
 <p>Email: ${escapeHtml(email)}</p>
 <p><a href="/profile">Back to your profile</a></p>`,
+  )
+}
+
+/** The candidate's CV, which the portal sends as an attachment. */
+export function cvPdf(email: string): string {
+  return pdfOf(['Curriculum vitae', email])
+}
+
+// A script string literal that no text can end early: JSON has no "<", so no "</script>" either.
+const scriptLiteral = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c')
+
+/**
+ * What the phones hand to other apps and to the system: a download sent as an attachment, a PDF the page
+ * makes itself as a blob:, a phone number (and a script that calls it long after any tap), a link to a new
+ * window, a file input and an alert.
+ */
+export function documentsPage(email: string): string {
+  return page(
+    'Your documents',
+    `<h1>Your documents</h1>
+<p><a href="/profile/documents/cv.pdf">Download your CV</a></p>
+<p><button type="button" id="application">Download your application as PDF</button></p>
+<p><a href="tel:+15555550100">Call the recruiting team</a></p>
+<p><button type="button" id="call-later">Call without a tap</button> <span id="call-status"></span></p>
+<p><a href="/profile/details" target="_blank">Your details in a new window</a></p>
+<label for="attachment">Attach a document</label>
+<input id="attachment" type="file" accept="application/pdf,image/*">
+<p id="attached" role="status">No document attached</p>
+<p><button type="button" id="message">Show a message</button></p>
+<p><a href="/profile">Back to your profile</a></p>
+<script>
+  const application = ${scriptLiteral(pdfOf(['Application', email]))}
+  // Made in the page, as portals make such files; the URL stays valid while the page lives, for the phones
+  // to read the blob after the click.
+  document.getElementById('application').addEventListener('click', () => {
+    const link = document.createElement('a')
+    link.href = URL.createObjectURL(new Blob([application], { type: 'application/pdf' }))
+    link.download = 'application.pdf'
+    document.body.append(link)
+    link.click()
+    link.remove()
+  })
+  // Long after the tap, whose activation lasts 5 s: a navigation that no user asked for.
+  document.getElementById('call-later').addEventListener('click', () => {
+    const status = document.getElementById('call-status')
+    status.textContent = 'Calling in a moment'
+    setTimeout(() => {
+      location.href = 'tel:+15555550100'
+      status.textContent = 'Tried to call without a tap'
+    }, 7000)
+  })
+  document.getElementById('attachment').addEventListener('change', (event) => {
+    const file = event.target.files[0]
+    document.getElementById('attached').textContent = file ? 'Attached: ' + file.name : 'No document attached'
+  })
+  document.getElementById('message').addEventListener('click', () => alert('Your documents are saved.'))
+</script>`,
   )
 }
 

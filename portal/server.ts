@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 
-import { detailsPage, errorPage, helpPage, profilePage, signInPage } from './pages.ts'
+import { cvPdf, detailsPage, documentsPage, errorPage, helpPage, profilePage, signInPage } from './pages.ts'
 
 /** How the portal misbehaves, for tests. */
 export type Fault =
@@ -25,6 +25,8 @@ export class StandInPortal {
   readonly host: string
   readonly port: number
   fault: Fault = { kind: 'none' }
+  /** Told each request's method and path as it comes, for tests that check what the view loaded. */
+  onRequest: ((methodAndPath: string) => void) | undefined
   private readonly sessions = new Map<string, string>()
   private readonly sockets = new Set<Socket>()
   private readonly extraPages = new Map<string, string>()
@@ -82,6 +84,7 @@ export class StandInPortal {
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): void {
+    this.onRequest?.(`${request.method} ${new URL(request.url ?? '/', 'http://portal').pathname}`)
     const fault = this.fault
     switch (fault.kind) {
       case 'none':
@@ -120,6 +123,11 @@ export class StandInPortal {
         return email ? send(response, 200, profilePage(email)) : redirect(response, '/login/candidate')
       case 'GET /profile/details':
         return email ? send(response, 200, detailsPage(email)) : redirect(response, '/login/candidate')
+      case 'GET /profile/documents':
+        return email ? send(response, 200, documentsPage(email)) : redirect(response, '/login/candidate')
+      // Behind the sign-in like the pages: a download that went without the view's cookies gets no PDF.
+      case 'GET /profile/documents/cv.pdf':
+        return email ? sendAttachment(response, 'cv.pdf', cvPdf(email)) : redirect(response, '/login/candidate')
       case 'POST /logout':
         this.sessions.delete(cookieOf(request, sessionCookie) ?? '')
         response.setHeader('Set-Cookie', `${sessionCookie}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`)
@@ -177,6 +185,15 @@ function readBody(request: IncomingMessage): Promise<string | undefined> {
 function send(response: ServerResponse, status: number, html: string): void {
   response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
   response.end(html)
+}
+
+function sendAttachment(response: ServerResponse, name: string, pdf: string): void {
+  response.writeHead(200, {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': `attachment; filename="${name}"`,
+    'Cache-Control': 'no-store',
+  })
+  response.end(Buffer.from(pdf, 'latin1'))
 }
 
 function redirect(response: ServerResponse, location: string): void {

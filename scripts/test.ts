@@ -46,6 +46,7 @@ for (const [title, command, args] of [
   ['lint', bin('oxlint'), ['--deny-warnings']],
   ['format', bin('prettier'), ['--check', '.']],
   ['types', bin('tsc'), ['-b']],
+  ['workflow', bin('action-validator'), ['.github/workflows/native.yml']],
 ] as const) {
   if (!run(title, command, [...args])) {
     failed++

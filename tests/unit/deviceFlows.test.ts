@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { expect, test } from 'vitest'
+import { parse, parseAllDocuments } from 'yaml'
+
+import { flowsFolder, steps } from '../devices/run.ts'
+
+// The flows run only on GitHub's runners, so a misspelt command would show there first. Maestro's commands, as
+// its documentation lists them.
+const maestroCommands = new Set(
+  [
+    'addMedia assertNotVisible assertTrue assertVisible back clearKeychain clearState copyTextFrom doubleTapOn',
+    'eraseText evalScript extendedWaitUntil hideKeyboard inputText killApp launchApp longPressOn openLink pasteText',
+    'pressKey repeat retry runFlow runScript scroll scrollUntilVisible setAirplaneMode setClipboard setLocation',
+    'setOrientation setPermissions startRecording stopApp stopRecording swipe takeScreenshot tapOn',
+    'toggleAirplaneMode travel waitForAnimationToEnd',
+  ]
+    .join(' ')
+    .split(' '),
+)
+
+type Command = [name: string, argument: unknown]
+
+const flowFiles = readdirSync(flowsFolder).filter((file) => file.endsWith('.yaml'))
+
+function readFlow(file: string): { config: unknown; commands: unknown } {
+  const documents = parseAllDocuments(readFileSync(join(flowsFolder, file), 'utf8'))
+  if (!Array.isArray(documents)) throw new Error(`${file} holds no YAML documents`)
+  const errors = documents.flatMap((document) => document.errors.map((error) => error.message))
+  if (errors.length > 0) throw new Error(`${file}: ${errors.join('; ')}`)
+  const [config, commands, ...more] = documents.map((document) => document.toJS())
+  if (more.length > 0) throw new Error(`${file} has more than its configuration and its commands`)
+  return { config, commands }
+}
+
+/** Every command of a list, those run inside runFlow, repeat and retry too. */
+function commandsOf(commands: unknown): Command[] {
+  if (!Array.isArray(commands)) throw new Error(`not a list of commands: ${JSON.stringify(commands)}`)
+  return commands.flatMap((command): Command[] => {
+    if (typeof command === 'string') return [[command, undefined]]
+    const entries = Object.entries(command as object)
+    if (entries.length !== 1) throw new Error(`not one command: ${JSON.stringify(command)}`)
+    const [name, argument] = entries[0]
+    const nested =
+      argument && typeof argument === 'object' && 'commands' in argument ? commandsOf(argument.commands) : []
+    return [[name, argument], ...nested]
+  })
+}
+
+/** The flow files that a flow runs with runFlow. */
+function flowsRunBy(file: string): string[] {
+  return commandsOf(readFlow(file).commands)
+    .filter(([name]) => name === 'runFlow')
+    .map(([, argument]) => (typeof argument === 'string' ? argument : (argument as { file?: string }).file))
+    .filter((target): target is string => target !== undefined)
+}
+
+test.each(flowFiles)("%s is a flow of the app's, made of Maestro's commands", (file) => {
+  const { config, commands } = readFlow(file)
+  expect(config).toEqual({ appId: 'com.corvel.profile' })
+  const names = commandsOf(commands).map(([name]) => name)
+  expect(names.length).toBeGreaterThan(0)
+  expect(names.filter((name) => !maestroCommands.has(name))).toEqual([])
+})
+
+test('every flow that the runner or a flow names exists, and every flow file is run', () => {
+  const named = [...steps.map((step) => `${step.flow}.yaml`), ...flowFiles.flatMap(flowsRunBy)]
+  expect(named.filter((file) => !existsSync(join(flowsFolder, file)))).toEqual([])
+  expect(flowFiles.filter((file) => !named.includes(file))).toEqual([])
+})
+
+// What the build makes (an app, an archive, the flows' output) is ignored by git, and is not there before.
+const madeByTheBuild = (path: string) => spawnSync('git', ['check-ignore', '-q', path]).status === 0
+
+/** Every string in the workflow: commands, inputs of actions, names. */
+function stringsIn(value: unknown): string[] {
+  if (typeof value === 'string') return [value]
+  if (Array.isArray(value)) return value.flatMap(stringsIn)
+  if (value && typeof value === 'object') return Object.values(value).flatMap(stringsIn)
+  return []
+}
+
+test('every file of the repository that the workflow names exists', () => {
+  const workflow = parse(readFileSync('.github/workflows/native.yml', 'utf8'))
+  // A relative path to a file: folders joined by slashes, ending in a name with an extension.
+  const files = stringsIn(workflow)
+    .flatMap((text) => text.split(/\s+/))
+    .map((token) => token.replace(/^["']|["']$/g, ''))
+    .filter((token) => /^[\w.-]+(\/[\w.-]+)+$/.test(token) && /\.\w+$/.test(token))
+  const folders = Object.values<{ steps?: { 'working-directory'?: string }[] }>(workflow.jobs).flatMap((job) =>
+    (job.steps ?? []).flatMap((step) => step['working-directory'] ?? []),
+  )
+  expect(files).toContain('tests/devices/run.ts')
+  const named = [...new Set([...files, ...folders])].filter((path) => !madeByTheBuild(path))
+  expect(named.filter((path) => !existsSync(path))).toEqual([])
+})
