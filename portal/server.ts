@@ -146,7 +146,9 @@ export class StandInPortal {
     if (!email || !password) return send(response, 400, signInPage('Enter your email and password.'))
     const id = randomBytes(24).toString('base64url')
     this.sessions.set(id, email)
-    response.setHeader('Set-Cookie', `${sessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=86400`)
+    // A session cookie, as a portal's sign-in usually is: it ends with the app's process, and the device
+    // flows see whether it lasts while the process does.
+    response.setHeader('Set-Cookie', `${sessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax`)
     redirect(response, '/profile')
   }
 
