@@ -123,6 +123,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     func close() {
+        // Nothing waits for the question's going: UIKit may end a dismissal without animation at once, and
+        // a waiting download's sheet would go up for the closing view.
+        presenter?.onGone = nil
         presenter?.cancelQuestion()
         presenter = nil
         downloads?.cancelAll()
