@@ -18,6 +18,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// Called once, when the launch's first page has drawn; nil from then on, and after a close.
     private var onPageDrawn: (() -> Void)?
     private var failure: ErrorOverlay?
+    /// The page shown ended with its web content process and nothing has committed since: the view is
+    /// blank, and a failure then covers no page to step back to.
+    private var pageEnded = false
 
     /// The page's answer to one panel. A panel can be answered by its buttons, by a close of the view or
     /// by the end of the page's process, and a tap can race a close; WebKit raises an exception (and the
@@ -132,6 +135,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         downloads = nil
         reopening = nil
         onPageDrawn = nil
+        pageEnded = false
         NotificationCenter.default.removeObserver(self, name: .capacitorViewDidAppear, object: nil)
         host?.scrollView.scrollsToTop = true
         host = nil
@@ -304,6 +308,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
 
     func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {
         guard webView === view else { return }
+        pageEnded = false
         hideFailure()
         // For what the viewport limits cannot reach (a PDF); WebKit may turn the pinch on again itself.
         if settings?.withZoom == false { webView.scrollView.pinchGestureRecognizer?.isEnabled = false }
@@ -321,11 +326,12 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         guard let page = ErrorPage(failure: error as NSError, fallbackAddress: webView.url) else {
             return drawnUnlessLoading(webView)
         }
-        showFailure(page, over: webView, coveringPage: webView.backForwardList.currentItem != nil)
+        showFailure(page, over: webView, coveringPage: !pageEnded && webView.backForwardList.currentItem != nil)
     }
 
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
         guard webView === view, let settings else { return }
+        pageEnded = true
         // A panel of the ended page would answer nobody.
         presenter?.cancelQuestion()
         if let failure {
