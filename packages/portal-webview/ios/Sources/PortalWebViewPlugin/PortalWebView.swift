@@ -191,8 +191,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     // Capacitor's view controller posts this from viewDidAppear (its first appearance, and the end of a
-    // full-screen presentation such as the camera), then makes its own web view first responder, whatever
-    // its initialFocus setting says for the first: the focus is taken back on the next turn.
+    // full-screen presentation such as the camera), then makes its own web view first responder each time
+    // unless its initialFocus setting is off (the setting changes nothing else): the focus is taken back
+    // on the next turn.
     @objc private func bridgeViewDidAppear(_ notification: Notification) {
         DispatchQueue.main.async { [weak self] in self?.takeFocus() }
     }
