@@ -18,6 +18,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// Called once, when the launch's first page has drawn; nil from then on, and after a close.
     private var onPageDrawn: (() -> Void)?
     private var failure: ErrorOverlay?
+    /// The page shown ended with its web content process and nothing has committed since: the view is
+    /// blank, and a failure then covers no page to step back to.
+    private var pageEnded = false
 
     /// The page's answer to one panel. A panel can be answered by its buttons, by a close of the view or
     /// by the end of the page's process, and a tap can race a close; WebKit raises an exception (and the
@@ -123,12 +126,16 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     func close() {
+        // Nothing waits for the question's going: UIKit may end a dismissal without animation at once, and
+        // a waiting download's sheet would go up for the closing view.
+        presenter?.onGone = nil
         presenter?.cancelQuestion()
         presenter = nil
         downloads?.cancelAll()
         downloads = nil
         reopening = nil
         onPageDrawn = nil
+        pageEnded = false
         NotificationCenter.default.removeObserver(self, name: .capacitorViewDidAppear, object: nil)
         host?.scrollView.scrollsToTop = true
         host = nil
@@ -184,8 +191,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     // Capacitor's view controller posts this from viewDidAppear (its first appearance, and the end of a
-    // full-screen presentation such as the camera), then makes its own web view first responder, whatever
-    // its initialFocus setting says for the first: the focus is taken back on the next turn.
+    // full-screen presentation such as the camera), then makes its own web view first responder each time
+    // unless its initialFocus setting is off (the setting changes nothing else): the focus is taken back
+    // on the next turn.
     @objc private func bridgeViewDidAppear(_ notification: Notification) {
         DispatchQueue.main.async { [weak self] in self?.takeFocus() }
     }
@@ -301,6 +309,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
 
     func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {
         guard webView === view else { return }
+        pageEnded = false
         hideFailure()
         // For what the viewport limits cannot reach (a PDF); WebKit may turn the pinch on again itself.
         if settings?.withZoom == false { webView.scrollView.pinchGestureRecognizer?.isEnabled = false }
@@ -318,11 +327,12 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         guard let page = ErrorPage(failure: error as NSError, fallbackAddress: webView.url) else {
             return drawnUnlessLoading(webView)
         }
-        showFailure(page, over: webView, coveringPage: webView.backForwardList.currentItem != nil)
+        showFailure(page, over: webView, coveringPage: !pageEnded && webView.backForwardList.currentItem != nil)
     }
 
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
         guard webView === view, let settings else { return }
+        pageEnded = true
         // A panel of the ended page would answer nobody.
         presenter?.cancelQuestion()
         if let failure {

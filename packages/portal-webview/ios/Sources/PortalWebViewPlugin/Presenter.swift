@@ -38,10 +38,12 @@ final class Presenter {
     func ask(_ alert: UIAlertController, cancel: @escaping @MainActor () -> Void) -> Bool {
         guard let controller = available else { return false }
         question = Question(alert: alert, cancel: cancel)
-        controller.present(alert, animated: true) { [weak self, weak alert] in
+        // Held until the alert is up: a close while it comes up releases the presenter, and the alert must
+        // still be put away.
+        controller.present(alert, animated: true) { [self, weak alert] in
             // Answered while it was still coming up, when UIKit ignores a dismissal: put away now.
-            guard let self, let alert, self.question?.alert !== alert else { return }
-            self.putAway(alert)
+            guard let alert, question?.alert !== alert else { return }
+            putAway(alert)
         }
         return true
     }
