@@ -155,6 +155,8 @@ public final class LoadFailure {
         private boolean overPreviousPage;
         /** The addresses of error pages the engine has still to draw, one for each failure it committed. */
         private final List<String> errorPagesToDraw = new ArrayList<>();
+        /** Whether the page the view holds now is the engine's error page for a failure. */
+        private boolean onErrorPage;
         private String lastMainFrameRequest;
 
         /** The failure page shown now, or null. */
@@ -179,19 +181,22 @@ public final class LoadFailure {
         public void loadFailed(LoadFailure failed) {
             failure = failed;
             overPreviousPage = false;
+            onErrorPage = true;
             if (failed.address != null) errorPagesToDraw.add(failed.address);
         }
 
         /** The main frame's load was refused for its certificate, leaving the page before it in place. */
         public void certificateRefused(LoadFailure failed) {
             failure = failed;
-            overPreviousPage = true;
+            // The page before it may be the engine's error page, which back must not uncover.
+            overPreviousPage = !onErrorPage;
         }
 
         /** A page of {@code url} has drawn in the view; answers whether the failure page goes. */
         public boolean pageDrawn(String url) {
             if (errorPagesToDraw.remove(url)) return false;
             errorPagesToDraw.clear();
+            onErrorPage = false;
             if (failure == null) return false;
             failure = null;
             return true;
@@ -213,12 +218,14 @@ public final class LoadFailure {
         public void viewReplaced() {
             errorPagesToDraw.clear();
             overPreviousPage = false;
+            onErrorPage = false;
         }
 
         public void clear() {
             failure = null;
             overPreviousPage = false;
             errorPagesToDraw.clear();
+            onErrorPage = false;
             lastMainFrameRequest = null;
         }
     }

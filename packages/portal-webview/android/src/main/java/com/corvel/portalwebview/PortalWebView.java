@@ -227,17 +227,18 @@ final class PortalWebView {
     /**
      * The insets the view's pages get. The view lies inside the app's safe area already, so the status bar,
      * the navigation bar and the cut-out leave their page nothing to pad for: WebView 144 and later would
-     * hand them to it as env(safe-area-inset-*) wherever they overlap the view. The keyboard's inset stays,
-     * for the engine to keep the focused field in sight until the view is moved above the keyboard. Zeroed
-     * rather than consumed, so that the engine hears of every change.
+     * hand them to it as env(safe-area-inset-*) wherever they overlap the view. From Android 11 the keyboard's
+     * inset stays, for the engine to keep the focused field in sight until the view is moved above the
+     * keyboard. Zeroed rather than consumed, so that the engine hears of every change.
      */
     private static WindowInsetsCompat keyboardOnly(WindowInsetsCompat insets) {
         WindowInsetsCompat.Builder builder = new WindowInsetsCompat.Builder(insets).setDisplayCutout(null);
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
             builder.setInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout(), Insets.NONE);
         } else {
-            // Before Android 11 the keyboard is a part of the system window insets, at the bottom.
-            builder.setSystemWindowInsets(Insets.of(0, 0, 0, insets.getInsets(WindowInsetsCompat.Type.ime()).bottom));
+            // Before Android 11 the keyboard is only a part of the system window insets, which the engine reads as
+            // the navigation bar's (a bottom safe area the keyboard's height), never as the keyboard's: none at all.
+            builder.setSystemWindowInsets(Insets.NONE);
         }
         WindowInsetsCompat result = builder.build();
         // The builder sets no cut-out before Android 10; on Android 9 the engine reads the platform's cut-out.

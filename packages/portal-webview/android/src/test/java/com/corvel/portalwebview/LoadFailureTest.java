@@ -115,12 +115,20 @@ public class LoadFailureTest {
             { "certificate", true, true, LoadFailure.Back.HIDE_FAILURE },
             // The first load of the view was refused: there is no page under the failure.
             { "certificate", false, false, LoadFailure.Back.LEAVE },
+            // Try again on a failed load was refused: under the failure is the engine's error page, never shown.
+            { "load, then certificate", true, true, LoadFailure.Back.GO_BACK },
+            { "load, then certificate", false, true, LoadFailure.Back.LEAVE },
         };
         for (Object[] row : cases) {
             LoadFailure.Shown shown = new LoadFailure.Shown();
             LoadFailure failure = LoadFailure.ofLoad(LoadFailure.Cause.OTHER, null, PROFILE);
             if (row[0].equals("load")) shown.loadFailed(failure);
             if (row[0].equals("certificate")) shown.certificateRefused(failure);
+            if (row[0].equals("load, then certificate")) {
+                shown.loadFailed(failure);
+                shown.pageDrawn(PROFILE);
+                shown.certificateRefused(failure);
+            }
             String name = row[0] + " canGoBack=" + row[1] + " hasPage=" + row[2];
             LoadFailure.Back back = shown.back((Boolean) row[1], (Boolean) row[2]);
             assertEquals(name, row[3], back);
