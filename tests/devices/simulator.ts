@@ -1,35 +1,107 @@
-// Boots the newest simulator of a family (iPhone or iPad) on the newest iOS that Xcode has, for the flows.
-// The newest model is the one whose first iOS is the latest; among those, the last that Xcode lists.
+// Boots the simulator the flows run on: the newest iPhone or iPad on the newest iOS runtime that the selected
+// Xcode has. The newest model is one of the latest generation (the first number of its hardware model,
+// iPhone18,2) and, among those, the one with the largest screen: the size App Store Connect asks screenshots in.
+// In a workflow it names the model in the step's output `model`.
 //
 //   node tests/devices/simulator.ts iPhone | iPad
+import { appendFileSync } from 'node:fs'
+import { join } from 'node:path'
+
 import { run } from './device.ts'
 
-interface DeviceType {
+export type Family = 'iPhone' | 'iPad'
+
+/** An entry of `simctl list runtimes -j`. */
+export interface Runtime {
   identifier: string
-  /** The first iOS that runs the model, as Xcode encodes versions: higher is later. */
-  minRuntimeVersion?: number
+  platform: string
+  version: string
+  isAvailable: boolean
+  supportedDeviceTypes?: { identifier: string }[]
+}
+
+/** An entry of `simctl list devicetypes -j`. */
+export interface DeviceType {
+  identifier: string
+  name: string
+  productFamily: string
+  modelIdentifier?: string
+  bundlePath: string
 }
 
 interface SimulatorDevice {
   udid: string
-  name: string
   state: string
   deviceTypeIdentifier?: string
 }
 
-const simctl = async (...args: string[]) => JSON.parse((await run('xcrun', ['simctl', ...args])).toString('utf8'))
-
-/** The version in a runtime's identifier, com.apple.CoreSimulator.SimRuntime.iOS-18-4, as [18, 4]. */
-const iosVersion = (runtime: string) =>
-  runtime
-    .match(/\.iOS-([\d-]+)$/)?.[1]
-    .split('-')
-    .map(Number)
+const versionNumbers = (version: string) => version.split('.').map(Number)
 
 const compareVersions = (a: number[], b: number[]) => {
   for (let i = 0; i < Math.max(a.length, b.length); i++)
     if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) - (b[i] ?? 0)
   return 0
+}
+
+/** The newest iOS runtime that the selected Xcode can run; simctl lists others as unavailable. */
+export function newestRuntime(runtimes: Runtime[]): Runtime | undefined {
+  return runtimes
+    .filter((runtime) => runtime.platform === 'iOS' && runtime.isAvailable)
+    .sort((a, b) => compareVersions(versionNumbers(a.version), versionNumbers(b.version)))
+    .at(-1)
+}
+
+const generation = (type: DeviceType) => Number(type.modelIdentifier?.match(/^[A-Za-z]+(\d+),/)?.[1] ?? 0)
+
+/** The family's newest model that the runtime supports; `screenPixels` gives a model's screen area. */
+export async function newestModel(
+  runtime: Runtime,
+  types: DeviceType[],
+  family: Family,
+  screenPixels: (type: DeviceType) => Promise<number>,
+): Promise<DeviceType | undefined> {
+  const supported = new Set(runtime.supportedDeviceTypes?.map((type) => type.identifier))
+  const models = types.filter((type) => type.productFamily === family && supported.has(type.identifier))
+  const newest = Math.max(...models.map(generation))
+  const latest = models.filter((type) => generation(type) === newest)
+  const pixels = await Promise.all(latest.map(screenPixels))
+  return latest[pixels.indexOf(Math.max(...pixels))]
+}
+
+const simctl = async (...args: string[]) => (await run('xcrun', ['simctl', ...args])).toString('utf8')
+
+/** The screen's width and height in pixels, from the model's profile in its device type bundle. */
+async function screenSize(type: DeviceType): Promise<[number, number]> {
+  const profile = join(type.bundlePath, 'Contents', 'Resources', 'profile.plist')
+  const read = async (key: string) =>
+    Number((await run('plutil', ['-extract', key, 'raw', '-o', '-', profile])).toString())
+  return [await read('mainScreenWidth'), await read('mainScreenHeight')]
+}
+
+async function boot(family: Family) {
+  const { runtimes }: { runtimes: Runtime[] } = JSON.parse(await simctl('list', 'runtimes', '--json'))
+  const runtime = newestRuntime(runtimes)
+  if (!runtime) throw new Error(`Xcode has no iOS runtime it can run (xcrun simctl list runtimes)`)
+  const { devicetypes }: { devicetypes: DeviceType[] } = JSON.parse(await simctl('list', 'devicetypes', '--json'))
+  const sizes = new Map<string, [number, number]>()
+  const model = await newestModel(runtime, devicetypes, family, async (type) => {
+    const size = await screenSize(type)
+    sizes.set(type.identifier, size)
+    return size[0] * size[1]
+  })
+  if (!model) throw new Error(`iOS ${runtime.version} supports no ${family}`)
+
+  const { devices }: { devices: Record<string, SimulatorDevice[]> } = JSON.parse(
+    await simctl('list', 'devices', 'available', '--json'),
+  )
+  const existing = devices[runtime.identifier]?.find((device) => device.deviceTypeIdentifier === model.identifier)
+  const udid = existing?.udid ?? (await simctl('create', model.name, model.identifier, runtime.identifier)).trim()
+  console.log(
+    `Booting ${model.name} (${sizes.get(model.identifier)?.join('×')} pixels) on iOS ${runtime.version}, ${udid}`,
+  )
+  if (existing?.state !== 'Booted') await run('xcrun', ['simctl', 'boot', udid])
+  await run('xcrun', ['simctl', 'bootstatus', udid, '-b'])
+  if (process.env.GITHUB_OUTPUT) appendFileSync(process.env.GITHUB_OUTPUT, `model=${model.name}\n`)
 }
 
 if (import.meta.main) {
@@ -38,32 +110,8 @@ if (import.meta.main) {
     console.error('usage: node tests/devices/simulator.ts iPhone | iPad')
     process.exit(2)
   }
-  const { devicetypes }: { devicetypes: DeviceType[] } = await simctl('list', 'devicetypes', '--json')
-  const { devices }: { devices: Record<string, SimulatorDevice[]> } = await simctl(
-    'list',
-    'devices',
-    'available',
-    '--json',
-  )
-  const typeIndex = (device: SimulatorDevice) =>
-    devicetypes.findIndex((type) => type.identifier === device.deviceTypeIdentifier)
-  const firstIos = (device: SimulatorDevice) => devicetypes[typeIndex(device)]?.minRuntimeVersion ?? 0
-  const chosen = Object.entries(devices)
-    .flatMap(([runtime, list]) => {
-      const version = iosVersion(runtime)
-      if (!version) return []
-      return list.filter((device) => device.name.startsWith(`${family} `)).map((device) => ({ version, device }))
-    })
-    .sort(
-      (a, b) =>
-        compareVersions(a.version, b.version) ||
-        firstIos(a.device) - firstIos(b.device) ||
-        typeIndex(a.device) - typeIndex(b.device),
-    )
-    .at(-1)
-  if (!chosen) throw new Error(`Xcode has no ${family} simulator`)
-  const { device, version } = chosen
-  console.log(`Booting ${device.name} on iOS ${version.join('.')}, ${device.udid}`)
-  if (device.state !== 'Booted') await run('xcrun', ['simctl', 'boot', device.udid])
-  await run('xcrun', ['simctl', 'bootstatus', device.udid, '-b'])
+  await boot(family).catch((error: Error) => {
+    console.error(error.message)
+    process.exit(1)
+  })
 }
