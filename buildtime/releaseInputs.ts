@@ -9,7 +9,7 @@ import { portalHostFrom } from './portalHost.ts'
 export type Platform = 'android' | 'ios'
 
 /** A setting the workflow passes in from the repository's secrets or variables, under the same name. */
-interface Input {
+export interface Input {
   name: string
   kind: 'secret' | 'variable'
   /** What a set value must look like, said as the message's end. */
@@ -44,12 +44,8 @@ const appStoreAppleId: Input = {
 
 export const playServiceAccount = 'PLAY_SERVICE_ACCOUNT_JSON'
 
-/** The names of the settings a release of `platform` needs, uploading or not. */
-export function requiredInputs(platform: Platform, upload: boolean): string[] {
-  return needed(platform, upload).map(({ name }) => name)
-}
-
-function needed(platform: Platform, upload: boolean): Input[] {
+/** The settings a release of `platform` needs, uploading or not. */
+export function needed(platform: Platform, upload: boolean): Input[] {
   return platform === 'ios' && upload ? [...inputs.ios, appStoreAppleId] : inputs[platform]
 }
 
