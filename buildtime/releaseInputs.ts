@@ -115,7 +115,7 @@ export function checkRelease({ platform, version, env, upload }: Run): Release {
       uploadNote: `Google Play: upload skipped, as the secret ${playServiceAccount} is not set`,
     }
   }
-  return { version, build, upload, uploadNote: `${store}: version ${version}, build ${build}, is uploaded` }
+  return { version, build, upload, uploadNote: `${store}: version ${version}, build ${build}, goes up after the build` }
 }
 
 if (import.meta.main) {

@@ -107,7 +107,7 @@ test.each([
     { [playServiceAccount]: '{"type":"service_account"}' },
     true,
     true,
-    /is uploaded/,
+    /goes up after the build/,
   ],
   ['ios', 'a run by hand', { GITHUB_REF_TYPE: 'branch', GITHUB_REF_NAME: 'main' }, false, false, /nothing uploaded/],
   ['ios', 'a tag', {}, true, true, /App Store Connect: version 1\.4\.2, build 1004002/],
