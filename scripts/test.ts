@@ -46,7 +46,8 @@ for (const [title, command, args] of [
   ['lint', bin('oxlint'), ['--deny-warnings']],
   ['format', bin('prettier'), ['--check', '.']],
   ['types', bin('tsc'), ['-b']],
-  ['workflow', bin('action-validator'), ['.github/workflows/native.yml']],
+  ['native workflow', bin('action-validator'), ['.github/workflows/native.yml']],
+  ['release workflow', bin('action-validator'), ['.github/workflows/release.yml']],
 ] as const) {
   if (!run(title, command, [...args])) {
     failed++
