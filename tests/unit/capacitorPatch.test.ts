@@ -48,7 +48,7 @@ test("Capacitor's cookie plugin leaves the session cookies alone, and the app re
   expect(callers(sources)).toEqual(['plugin/CapacitorCookieManager.java'])
   const activity = read('android/app/src/main/java/com/corvel/profile/MainActivity.java')
   expect(activity).toMatch(
-    /if \(SESSION_COOKIES\.removeOnCreate\(getBridge\(\) != null\)\) \{\s*CookieManager\.getInstance\(\)\.removeSessionCookies\(null\);\s*\}/,
+    /if \(SESSION_COOKIES\.removeOnCreate\(getBridge\(\) != null, savedInstanceState != null\)\) \{\s*CookieManager\.getInstance\(\)\.removeSessionCookies\(null\);\s*\}/,
   )
   expect(activity.match(/removeSessionCookies/g)).toHaveLength(1)
 })

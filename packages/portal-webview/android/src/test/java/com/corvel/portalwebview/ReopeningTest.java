@@ -3,6 +3,7 @@ package com.corvel.portalwebview;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
 
+import java.util.Arrays;
 import org.junit.Test;
 
 public class ReopeningTest {
@@ -55,6 +56,56 @@ public class ReopeningTest {
         long back = 1_000 + 10 * Reopening.QUIET_MS;
         reopening.renew(back);
         assertEquals(PROFILE, reopening.pageForLaunch(back + 500, FIRST));
+    }
+
+    @Test
+    public void anActivityMadeAnewFromItsSavedStateOpensTheViewAtTheKeptPageOnce() {
+        Reopening reopening = new Reopening();
+        reopening.restored(1_000, PROFILE);
+        assertEquals(PROFILE, reopening.pageForLaunch(1_800, FIRST));
+        assertEquals(FIRST, reopening.pageForLaunch(2_000, FIRST));
+        // Nothing kept: the launch's own first page.
+        reopening.restored(3_000, null);
+        assertEquals(FIRST, reopening.pageForLaunch(3_500, FIRST));
+    }
+
+    @Test
+    public void whatARenderersDeathDecidedStandsOverTheStateTheRestartedActivityCarries() {
+        // The second death in a row falls back to the first page; the app's page restarts with the dead
+        // view's last page in its saved state, which must not reopen the page that killed the renderer.
+        Reopening reopening = new Reopening();
+        reopening.pageAfterDeath(1_000, PROFILE, FIRST);
+        assertEquals(FIRST, reopening.pageAfterDeath(5_000, PROFILE, FIRST));
+        reopening.renew(5_000 + 10 * Reopening.QUIET_MS);
+        reopening.restored(5_100 + 10 * Reopening.QUIET_MS, PROFILE);
+        assertEquals(FIRST, reopening.pageForLaunch(5_500 + 10 * Reopening.QUIET_MS, FIRST));
+        // A third gives up, and so does the restarted activity.
+        reopening.pageAfterDeath(6_000 + 10 * Reopening.QUIET_MS, FIRST, FIRST);
+        reopening.pageAfterDeath(7_000 + 10 * Reopening.QUIET_MS, FIRST, FIRST);
+        reopening.restored(7_100 + 10 * Reopening.QUIET_MS, PROFILE);
+        assertEquals(FIRST, reopening.pageForLaunch(7_500 + 10 * Reopening.QUIET_MS, FIRST));
+        // Long after the last death, a restored activity reopens its kept page again.
+        reopening.restored(8_000 + 12 * Reopening.QUIET_MS, PROFILE);
+        assertEquals(PROFILE, reopening.pageForLaunch(8_500 + 12 * Reopening.QUIET_MS, FIRST));
+    }
+
+    @Test
+    public void keepsOnlyAWebPagesAddressOfModestLengthInTheSavedState() {
+        char[] query = new char[Reopening.LONGEST_KEPT - PROFILE.length() - 3];
+        Arrays.fill(query, 'x');
+        String longest = PROFILE + "?q=" + new String(query);
+        Object[][] cases = {
+            { PROFILE, PROFILE },
+            { "https://portal.example/p", "https://portal.example/p" },
+            { longest, longest },
+            { longest + "x", null },
+            // A data: page may be megabytes long, and it and a blob: lived only in their renderer.
+            { "data:text/html,x", null },
+            { "blob:http://192.0.2.10:8082/1", null },
+            { "about:blank", null },
+            { null, null },
+        };
+        for (int i = 0; i < cases.length; i++) assertEquals("case " + i, cases[i][1], Reopening.pageToKeep((String) cases[i][0]));
     }
 
     @Test
