@@ -14,23 +14,19 @@ final class BackPress {
         TO_BACKGROUND,
     }
 
-    private static final Step[] HIDE_FAILURE = { Step.HIDE_FAILURE };
-    private static final Step[] GO_BACK = { Step.GO_BACK };
-    private static final Step[] LEAVE = { Step.TELL_THE_APP, Step.TO_BACKGROUND };
-
     private BackPress() {}
 
     static Step[] steps(LoadFailure.Back back) {
         switch (back) {
             case HIDE_FAILURE:
-                return HIDE_FAILURE.clone();
+                return new Step[] { Step.HIDE_FAILURE };
             case GO_BACK:
-                return GO_BACK.clone();
+                return new Step[] { Step.GO_BACK };
             default:
                 // The view's callback stays enabled, so the system's own back (which would finish the activity
                 // before Android 12, ending the view and the session) never comes. The view cannot know what the
                 // app answers to onBack; leaving is right while the app's home page is its only page, as here.
-                return LEAVE.clone();
+                return new Step[] { Step.TELL_THE_APP, Step.TO_BACKGROUND };
         }
     }
 }

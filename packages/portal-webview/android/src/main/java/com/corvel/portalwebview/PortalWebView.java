@@ -46,7 +46,10 @@ import com.getcapacitor.Bridge;
 final class PortalWebView {
 
     interface Events {
-        /** The back control was used and the view had no page of its own to go back to. */
+        /**
+         * The back control was used and the view had no page of its own to go back to; the app then goes to
+         * the background.
+         */
         void onBack();
 
         /** The first page of a launch has drawn (an engine error page counts). */
