@@ -40,9 +40,8 @@ public final class Reopening {
     private final Streak deaths = new Streak();
     private String pending;
     private long pendingAt;
-    /** When a death last decided, or the app's page restarted after one; whether one ever did. */
-    private long decidedAt;
-    private boolean decided;
+    /** Whether what the last death decided (a page, or none) still waits for a launch, since pendingAt. */
+    private boolean deathWaiting;
 
     /**
      * Records a death at {@code now} and answers the page to open again, or null for none.
@@ -56,15 +55,13 @@ public final class Reopening {
         else page = null;
         pending = page;
         pendingAt = now;
-        decided = true;
-        decidedAt = now;
+        deathWaiting = true;
         return page;
     }
 
     /** Keeps the page decided at the last death for a launch within {@link #QUIET_MS} from {@code now}. */
     public void renew(long now) {
-        if (pending != null) pendingAt = now;
-        if (decided) decidedAt = now;
+        if (deathWaiting) pendingAt = now;
     }
 
     /** The address to keep in the activity's saved state for {@code lastPage}, the page the view shows; or null. */
@@ -78,16 +75,18 @@ public final class Reopening {
      * state too; what that death decided stands, or a page that kills its renderer would reopen in a loop.
      */
     public void restored(long now, String page) {
-        if (decided && now - decidedAt <= QUIET_MS) return;
+        if (deathWaiting && now - pendingAt <= QUIET_MS) return;
         if (pageToKeep(page) == null) return;
         pending = page;
         pendingAt = now;
+        deathWaiting = false;
     }
 
     /** The page a launch at {@code now} opens: the one decided at a death moments ago, else its own. */
     public String pageForLaunch(long now, String firstPage) {
         String page = pending != null && now - pendingAt <= QUIET_MS ? pending : firstPage;
         pending = null;
+        deathWaiting = false;
         return page;
     }
 

@@ -71,22 +71,36 @@ public class ReopeningTest {
 
     @Test
     public void whatARenderersDeathDecidedStandsOverTheStateTheRestartedActivityCarries() {
-        // The second death in a row falls back to the first page; the app's page restarts with the dead
-        // view's last page in its saved state, which must not reopen the page that killed the renderer.
+        // The second death in a row falls back to the first page; the app's page restarts (here once the app
+        // is seen again) with the dead view's last page in its saved state, which must not reopen the page
+        // that killed the renderer.
         Reopening reopening = new Reopening();
         reopening.pageAfterDeath(1_000, PROFILE, FIRST);
         assertEquals(FIRST, reopening.pageAfterDeath(5_000, PROFILE, FIRST));
-        reopening.renew(5_000 + 10 * Reopening.QUIET_MS);
-        reopening.restored(5_100 + 10 * Reopening.QUIET_MS, PROFILE);
-        assertEquals(FIRST, reopening.pageForLaunch(5_500 + 10 * Reopening.QUIET_MS, FIRST));
-        // A third gives up, and so does the restarted activity.
-        reopening.pageAfterDeath(6_000 + 10 * Reopening.QUIET_MS, FIRST, FIRST);
-        reopening.pageAfterDeath(7_000 + 10 * Reopening.QUIET_MS, FIRST, FIRST);
-        reopening.restored(7_100 + 10 * Reopening.QUIET_MS, PROFILE);
-        assertEquals(FIRST, reopening.pageForLaunch(7_500 + 10 * Reopening.QUIET_MS, FIRST));
-        // Long after the last death, a restored activity reopens its kept page again.
-        reopening.restored(8_000 + 12 * Reopening.QUIET_MS, PROFILE);
-        assertEquals(PROFILE, reopening.pageForLaunch(8_500 + 12 * Reopening.QUIET_MS, FIRST));
+        long back = 5_000 + 10 * Reopening.QUIET_MS;
+        reopening.renew(back);
+        reopening.restored(back + 100, PROFILE);
+        assertEquals(FIRST, reopening.pageForLaunch(back + 500, FIRST));
+        // A third gives up, and the restarted activity's launch opens the first page, not the kept one.
+        Reopening givingUp = new Reopening();
+        givingUp.pageAfterDeath(1_000, PROFILE, FIRST);
+        givingUp.pageAfterDeath(2_000, PROFILE, FIRST);
+        assertNull(givingUp.pageAfterDeath(3_000, PROFILE, FIRST));
+        givingUp.renew(3_100);
+        givingUp.restored(3_200, PROFILE);
+        assertEquals(FIRST, givingUp.pageForLaunch(3_500, FIRST));
+    }
+
+    @Test
+    public void anAppPageRestartedLongAfterTheViewsLastDeathReopensTheKeptPage() {
+        // Only the app's page died this time; the view's last death was long ago, and its launch came.
+        Reopening reopening = new Reopening();
+        reopening.pageAfterDeath(1_000, PROFILE, FIRST);
+        reopening.pageForLaunch(1_500, FIRST);
+        long later = 1_000 + 100 * Reopening.QUIET_MS;
+        reopening.renew(later);
+        reopening.restored(later + 100, PROFILE);
+        assertEquals(PROFILE, reopening.pageForLaunch(later + 500, FIRST));
     }
 
     @Test
