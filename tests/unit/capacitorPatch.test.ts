@@ -13,17 +13,26 @@ test('the patch is made for the installed Capacitor, and it is the only one', ()
   expect(readdirSync('patches')).toEqual([`@capacitor+android+${version}.patch`])
 })
 
-test('SystemBars pads the web view for the keyboard only from API 30, in both branches of its insets listener', () => {
+test("SystemBars gates its keyboard padding at API 30 in the pass-through branch only, as below it the padded branch's is the only resize", () => {
   const systemBars = read(`${sources}/plugin/SystemBars.java`)
   const listener = systemBars.slice(
     systemBars.indexOf('private void initWindowInsetsListener()'),
     systemBars.indexOf('private WindowInsetsCompat.Builder withoutOverlayingKeyboard('),
   )
-  const guard = /boolean (\w+) = keyboardVisible && Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.R;/.exec(listener)
-  expect(guard, 'the API 30 guard').not.toBeNull()
-  const paddings = [...listener.matchAll(/\.setPadding\(([^;]*)\);/g)].map((m) => m[1])
-  // The pass-through branch, then the padded one.
-  expect(paddings.map((args) => /(\w+) \? imeInsets\.bottom/.exec(args)?.[1])).toEqual([guard![1], guard![1]])
+  const branch = listener.indexOf('if (shouldPassthroughInsets) {')
+  expect(branch, 'the pass-through branch').toBeGreaterThan(0)
+  // The flag each of the listener's two paddings pads the keyboard by, and how that flag is made.
+  const paddings = [...listener.matchAll(/\.setPadding\(([^;]*)\);/g)]
+  expect(paddings, 'the pass-through branch, then the padded one').toHaveLength(2)
+  const flags = paddings.map((padding) => {
+    const flag = /(\w+) \? imeInsets\.bottom/.exec(padding[1])![1]
+    const made = new RegExp(`boolean ${flag} = ([^;]*);`).exec(listener)!
+    return { made: made[1], madeInPassThrough: made.index > branch, paddingAt: padding.index }
+  })
+  const [passThrough, padded] = flags
+  expect(passThrough.made).toBe('keyboardVisible && Build.VERSION.SDK_INT >= Build.VERSION_CODES.R')
+  expect(passThrough.madeInPassThrough && passThrough.paddingAt > branch).toBe(true)
+  expect(padded.made).toBe('!keyboardOverlaysWebView && insets.isVisible(WindowInsetsCompat.Type.ime())')
 })
 
 test("Capacitor's cookie plugin leaves the session cookies alone, and the app removes them once per process", () => {
@@ -39,7 +48,7 @@ test("Capacitor's cookie plugin leaves the session cookies alone, and the app re
   expect(callers(sources)).toEqual(['plugin/CapacitorCookieManager.java'])
   const activity = read('android/app/src/main/java/com/corvel/profile/MainActivity.java')
   expect(activity).toMatch(
-    /if \(SESSION_COOKIES\.removeOnCreate\(getBridge\(\) != null\)\) \{\s*CookieManager\.getInstance\(\)\.removeSessionCookies\(null\);\s*\}/,
+    /if \(SESSION_COOKIES\.removeOnCreate\(getBridge\(\) != null, savedInstanceState != null\)\) \{\s*CookieManager\.getInstance\(\)\.removeSessionCookies\(null\);\s*\}/,
   )
   expect(activity.match(/removeSessionCookies/g)).toHaveLength(1)
 })

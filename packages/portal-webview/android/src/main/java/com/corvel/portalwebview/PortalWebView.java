@@ -46,7 +46,10 @@ import com.getcapacitor.Bridge;
 final class PortalWebView {
 
     interface Events {
-        /** The back control was used and the view had no page of its own to go back to. */
+        /**
+         * The back control was used and the view had no page of its own to go back to; the app then goes to
+         * the background.
+         */
         void onBack();
 
         /** The first page of a launch has drawn (an engine error page counts). */
@@ -121,16 +124,21 @@ final class PortalWebView {
             backCallback = new OnBackPressedCallback(true) {
                 @Override
                 public void handleOnBackPressed() {
-                    switch (failures.back(view != null && view.canGoBack(), lastPage != null)) {
-                        case HIDE_FAILURE:
-                            hideFailure();
-                            break;
-                        case GO_BACK:
-                            view.goBack();
-                            break;
-                        default:
-                            events.onBack();
-                            break;
+                    for (BackPress.Step step : BackPress.steps(failures.back(view != null && view.canGoBack(), lastPage != null))) {
+                        switch (step) {
+                            case HIDE_FAILURE:
+                                hideFailure();
+                                break;
+                            case GO_BACK:
+                                view.goBack();
+                                break;
+                            case TELL_THE_APP:
+                                events.onBack();
+                                break;
+                            case TO_BACKGROUND:
+                                bridge.getActivity().moveTaskToBack(true);
+                                break;
+                        }
                     }
                 }
             };
@@ -206,6 +214,24 @@ final class PortalWebView {
     /** The page chosen at the renderer's death is for the launch of the app's page that starts again now. */
     void appPageRestarting() {
         REOPENING.renew(SystemClock.elapsedRealtime());
+    }
+
+    /** The address for the activity's saved state, at which a new activity reopens the view; or null. */
+    String pageToKeep() {
+        return settings == null ? null : Reopening.pageToKeep(lastPage);
+    }
+
+    /** The activity was made anew from its saved state, which kept {@code page}: the next launch opens it. */
+    void restored(String page) {
+        REOPENING.restored(SystemClock.elapsedRealtime(), page);
+    }
+
+    /**
+     * The engine reads the system's font scale into a view's text zoom only when the view is made; the
+     * activity handles font-size changes itself, so an open view is told.
+     */
+    void fontScaleChanged(float fontScale) {
+        if (view != null) view.getSettings().setTextZoom(TextZoom.forFontScale(fontScale));
     }
 
     /** A new web view in the layer, over the frame, with the launch's settings; not yet loading. */

@@ -1,9 +1,12 @@
 package com.corvel.portalwebview;
 
+import android.content.res.Configuration;
+import android.os.Bundle;
 import android.os.SystemClock;
 import android.util.Log;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
+import androidx.savedstate.SavedStateRegistry;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -27,6 +30,10 @@ public class PortalWebViewPlugin extends Plugin {
     /** The app's own page dying with its renderer, across the activities of this process. */
     private static final Reopening.Streak APP_PAGE_DEATHS = new Reopening.Streak();
 
+    /** The view's part of the activity's saved state: the address of its page, and nothing more. */
+    private static final String SAVED_STATE = "com.corvel.portalwebview.PortalWebView";
+    private static final String SAVED_PAGE = "page";
+
     private PortalWebView view;
     private boolean started;
     private boolean restartWhenStarted;
@@ -45,6 +52,7 @@ public class PortalWebViewPlugin extends Plugin {
                 notifyListeners("onPageDrawn", new JSObject());
             }
         });
+        keepPageInSavedState();
         // All web views of the app share one renderer, so when the portal's dies, the app's page dies
         // with it, and unless someone answers for the bridge web view too, the system ends the app.
         getBridge().addWebViewListener(new WebViewListener() {
@@ -57,6 +65,31 @@ public class PortalWebViewPlugin extends Plugin {
                 return true;
             }
         });
+    }
+
+    /**
+     * The system may end the process out of sight (while the camera or a picker is in front) and make the
+     * activity anew in another one, from its saved state: the view then opens again where the candidate was.
+     * Only the address: a web view's whole saved state can exceed what the system keeps. Capacitor's own hooks
+     * (Plugin.saveInstanceState and restoreState) serve only a call that started an activity, so the address
+     * goes through the activity's saved-state registry, which is restored before the bridge loads its plugins,
+     * so before the page's launch.
+     */
+    private void keepPageInSavedState() {
+        SavedStateRegistry registry = getActivity().getSavedStateRegistry();
+        Bundle restored = registry.consumeRestoredStateForKey(SAVED_STATE);
+        if (restored != null) view.restored(restored.getString(SAVED_PAGE));
+        registry.registerSavedStateProvider(SAVED_STATE, () -> {
+            Bundle kept = new Bundle();
+            kept.putString(SAVED_PAGE, view.pageToKeep());
+            return kept;
+        });
+    }
+
+    // The activity handles font-size changes itself, so its views are not made anew.
+    @Override
+    protected void handleOnConfigurationChanged(Configuration newConfig) {
+        view.fontScaleChanged(newConfig.fontScale);
     }
 
     @Override
