@@ -157,7 +157,8 @@ public final class LoadFailure {
         private final List<String> errorPagesToDraw = new ArrayList<>();
         /** Whether the page the view holds now is the engine's error page for a failure. */
         private boolean onErrorPage;
-        private String lastMainFrameRequest;
+        /** Written on the engine's threads too (shouldInterceptRequest), read on the main thread. */
+        private volatile String lastMainFrameRequest;
 
         /** The failure page shown now, or null. */
         public LoadFailure failure() {
