@@ -301,7 +301,10 @@ final class PortalWebView {
      * a file the page revoked at once, or cannot fetch, fails to download with a message.
      */
     private static void keepPageFiles(WebView webView, PortalOrigin portal) {
-        if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return;
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+            Log.i(TAG, "The engine runs no document-start scripts: a file the page revokes at once cannot be downloaded");
+            return;
+        }
         try {
             WebViewCompat.addDocumentStartJavaScript(webView, PageFiles.keeperScript(), Collections.singleton(portal.scriptRule()));
         } catch (RuntimeException error) {
