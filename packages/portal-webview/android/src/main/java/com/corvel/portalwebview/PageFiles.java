@@ -118,7 +118,8 @@ public final class PageFiles {
     /**
      * Starts reading the blob at {@code url} as read number {@code key}, and answers the name the page gave its
      * link, or null. The page keeps the state of the read: w reading, r read, l too large, f failed. The blob is
-     * the one kept behind the URL, in the page or a frame of its origin, or else fetched by its URL.
+     * the one kept behind the URL, in the page or a frame of its origin, or else fetched by its URL (a blob a
+     * worker made).
      */
     public static String startReadScript(String url, int key) {
         return (
@@ -126,7 +127,7 @@ public final class PageFiles {
             FIND_NAME +
             "function g(w){try{var s=w." +
             KEPT +
-            ",b=s&&s.b.get(u);if(b)return{b:b,n:s.n.get(u)};for(var i=0;i<w.frames.length;i++){var x=g(w.frames[i]);if(x)return x}}" +
+            ",b=s&&s.b.get(u);if(b||s&&s.n.has(u))return{b:b,n:s.n.get(u)};for(var i=0;i<w.frames.length;i++){var x=g(w.frames[i]);if(x)return x}}" +
             "catch(e){}return null}" +
             "var s=" +
             STORE +
@@ -137,7 +138,7 @@ public final class PageFiles {
             "function read(b){if(b.size>m){r.s='l';return}if(!b.size){r.d='';r.o=0;r.s='r';return}var d=new FileReader();" +
             "d.onload=function(){var t=d.result;r.d=t.slice(t.lastIndexOf(',')+1);r.o=0;r.s='r'};" +
             "d.onerror=function(){r.s='f'};d.readAsDataURL(b)}" +
-            "try{if(x)read(x.b);else fetch(u).then(function(y){return y.blob()}).then(read).catch(function(){r.s='f'})}catch(e){r.s='f'}" +
+            "try{if(x&&x.b)read(x.b);else fetch(u).then(function(y){return y.blob()}).then(read).catch(function(){r.s='f'})}catch(e){r.s='f'}" +
             "return x&&typeof x.n==='string'?x.n:f(window)})(" +
             jsString(url) +
             "," +
