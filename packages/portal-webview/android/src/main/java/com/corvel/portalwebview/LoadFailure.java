@@ -172,7 +172,7 @@ public final class LoadFailure {
 
         /**
          * Whether a certificate error for {@code url} is the main frame's. The engine does not say; a frame's
-         * or a resource's address is never the one the main frame is loading.
+         * or a resource's address is seldom the one the main frame is loading.
          */
         public boolean isMainFrame(String url) {
             return url != null && url.equals(lastMainFrameRequest);
