@@ -4,6 +4,7 @@ import android.app.DownloadManager;
 import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.content.Context;
+import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
@@ -19,24 +20,31 @@ import android.widget.Toast;
 import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
+import java.io.InputStream;
 import java.io.OutputStream;
+import java.net.CookieHandler;
+import java.net.HttpURLConnection;
+import java.net.URL;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Locale;
 import java.util.concurrent.Executor;
 import java.util.concurrent.Executors;
 
 /**
- * Saves what the view downloads into the Downloads folder: web addresses through the system's download
- * manager, files the page made itself (blob: and data: URLs) by reading them from the page. Every method
- * runs on the main thread; files are written on a thread of their own.
+ * Saves what the view downloads into the Downloads folder: the portal's files itself, with the candidate's
+ * cookies, other web addresses through the system's download manager, without cookies, and files the page
+ * made itself (blob: and data: URLs) by reading them from the page. Every method runs on the main thread;
+ * files are fetched and written on threads of their own.
  */
 final class Downloads {
 
     private static final String TAG = "PortalWebView";
-    private static final String ANY_TYPE = "application/octet-stream";
 
     /** One thread for the whole process, so that a file's chunks are written in order. */
     private static final Executor FILES = Executors.newSingleThreadExecutor();
+    /** Downloads of the portal's files, each on a thread of its own. */
+    private static final Executor NETWORK = Executors.newCachedThreadPool();
 
     private final Context context;
     private final Handler main = new Handler(Looper.getMainLooper());
@@ -47,17 +55,30 @@ final class Downloads {
         this.context = context.getApplicationContext();
     }
 
-    /** As the DownloadListener of {@code view}; {@code scripts} says whether the view runs JavaScript. */
-    void start(WebView view, boolean scripts, String url, String userAgent, String contentDisposition, String mimeType) {
+    /**
+     * As the DownloadListener of {@code view}; {@code scripts} says whether the view runs JavaScript, {@code portal}
+     * is the origin whose requests get the candidate's cookies (null for none).
+     */
+    void start(
+        WebView view,
+        boolean scripts,
+        PortalOrigin portal,
+        String url,
+        String userAgent,
+        String contentDisposition,
+        String mimeType
+    ) {
         String scheme = LinkPolicy.schemeOf(url);
         if ("blob".equals(scheme)) {
-            BlobRead read = new BlobRead(view, ++nextKey, typeOr(mimeType));
+            BlobRead read = new BlobRead(view, ++nextKey, PageFiles.mimeType(mimeType));
             if (scripts) read.begin(url);
             else read.finish(Outcome.FAILED);
         } else if ("data".equals(scheme)) {
             saveDataUrl(view, scripts, url);
         } else if (URLUtil.isNetworkUrl(url)) {
-            enqueue(url, userAgent, contentDisposition, mimeType);
+            String name = PageFiles.fileName(URLUtil.guessFileName(url, contentDisposition, mimeType), null);
+            if (portal != null && portal.includes(url)) fetchFromPortal(portal, url, userAgent, name, mimeType);
+            else enqueue(url, userAgent, name, mimeType);
         } else {
             tell(PageFiles.failed(URLUtil.guessFileName(url, contentDisposition, mimeType)));
         }
@@ -68,16 +89,17 @@ final class Downloads {
         for (BlobRead read : new ArrayList<>(reads)) if (read.view == view) read.end(Outcome.FAILED, false);
     }
 
-    private void enqueue(String url, String userAgent, String contentDisposition, String mimeType) {
-        String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
+    /**
+     * Hands a download to the system's download manager, without cookies: it sends the request's headers again
+     * on every redirect, to whatever host it leads. Any thread.
+     */
+    private void enqueue(String url, String userAgent, String fileName, String mimeType) {
         try {
             DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url))
                 .setTitle(fileName)
                 .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
             if (mimeType != null && !mimeType.isEmpty()) request.setMimeType(mimeType);
             if (userAgent != null) request.addRequestHeader("User-Agent", userAgent);
-            String cookie = CookieManager.getInstance().getCookie(url);
-            if (cookie != null) request.addRequestHeader("Cookie", cookie);
             // Before Android 10 the public Downloads folder needs a storage permission the app does not
             // have; the app's own Downloads folder needs none.
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
@@ -92,6 +114,73 @@ final class Downloads {
             Log.w(TAG, "A download could not be started", error);
             tell(PageFiles.failed(fileName));
         }
+    }
+
+    /**
+     * Downloads a file of the portal's origin on a thread of its own, following its redirects one by one: each
+     * request on the portal's origin goes with the candidate's cookies; at the first redirect away from it the
+     * download manager takes over, with no cookies. Asking first where a download leads and then handing it
+     * over would ask the portal twice, and its second answer may lead elsewhere.
+     */
+    private void fetchFromPortal(PortalOrigin portal, String url, String userAgent, String name, String mimeType) {
+        CookieManager cookies = CookieManager.getInstance();
+        String type = typeOf(name, mimeType);
+        NETWORK.execute(() -> {
+            String address = url;
+            for (int redirects = 0;; redirects++) {
+                HttpURLConnection connection = null;
+                try {
+                    connection = (HttpURLConnection) new URL(address).openConnection();
+                    connection.setInstanceFollowRedirects(false);
+                    connection.setConnectTimeout(30_000);
+                    connection.setReadTimeout(60_000);
+                    if (userAgent != null) connection.setRequestProperty("User-Agent", userAgent);
+                    // Capacitor's cookie plugin makes the web view's cookie jar the process's CookieHandler, which
+                    // adds the jar's cookies for each address to the request itself; a second Cookie header would
+                    // repeat them. Only addresses on the portal's origin are asked for here.
+                    if (CookieHandler.getDefault() == null) {
+                        String cookie = cookies.getCookie(address);
+                        if (cookie != null) connection.setRequestProperty("Cookie", cookie);
+                    }
+                    PortalOrigin.Step step = portal.next(address, connection.getResponseCode(), connection.getHeaderField("Location"), redirects);
+                    if (step.kind == PortalOrigin.Kind.FOLLOW) {
+                        address = step.url;
+                        continue;
+                    }
+                    if (step.kind == PortalOrigin.Kind.LEAVE) enqueue(step.url, userAgent, name, mimeType);
+                    else if (step.kind == PortalOrigin.Kind.SAVE) save(connection, name, type);
+                    else tell(PageFiles.failed(name));
+                } catch (IOException | RuntimeException error) {
+                    Log.w(TAG, "A file of the portal could not be downloaded", error);
+                    tell(PageFiles.failed(name));
+                } finally {
+                    if (connection != null) connection.disconnect();
+                }
+                return;
+            }
+        });
+    }
+
+    // On the network thread: the body, into the Downloads folder.
+    private void save(HttpURLConnection connection, String name, String type) throws IOException {
+        Sink sink = new Sink(context, name, type);
+        try (InputStream body = connection.getInputStream()) {
+            byte[] buffer = new byte[64 * 1024];
+            for (int read = body.read(buffer); read >= 0 && !sink.failed; read = body.read(buffer)) sink.write(buffer, read);
+        } catch (IOException | RuntimeException error) {
+            sink.discard();
+            throw error;
+        }
+        tell(sink.commit() ? PageFiles.saved(sink.name) : PageFiles.failed(name));
+    }
+
+    // The type the server gave, or else the one the name's extension stands for.
+    private static String typeOf(String name, String mimeType) {
+        String type = PageFiles.mimeType(mimeType);
+        if (!type.equals(PageFiles.ANY_TYPE)) return type;
+        int dot = name.lastIndexOf('.');
+        String byExtension = dot < 0 ? null : MimeTypeMap.getSingleton().getMimeTypeFromExtension(name.substring(dot + 1).toLowerCase(Locale.ROOT));
+        return byExtension != null ? byExtension : type;
     }
 
     // A data: URL holds its bytes; only the name the page gave its link is asked of the page.
@@ -118,7 +207,7 @@ final class Downloads {
     private void saveDataUrl(String url, String pageName) {
         FILES.execute(() -> {
             PageFiles.DataUrl data = PageFiles.parseDataUrl(url);
-            String type = data == null ? ANY_TYPE : data.mimeType;
+            String type = data == null ? PageFiles.ANY_TYPE : PageFiles.mimeType(data.mimeType);
             String name = PageFiles.fileName(pageName, extensionOf(type));
             if (data == null) {
                 tell(PageFiles.failed(name));
@@ -231,7 +320,7 @@ final class Downloads {
     }
 
     /**
-     * A file in the Downloads folder, written on the file thread only: from Android 10 an entry of the
+     * A file in the Downloads folder, written on one thread only: from Android 10 an entry of the
      * media store's downloads, pending until it is complete; before, a file in the app's own Downloads
      * folder, which needs no storage permission, handed to the download manager once complete.
      */
@@ -243,7 +332,7 @@ final class Downloads {
         private OutputStream out;
         private Uri entry;
         private File file;
-        private boolean failed;
+        boolean failed;
 
         Sink(Context context, String name, String type) {
             this.context = context;
@@ -258,10 +347,14 @@ final class Downloads {
         }
 
         void write(byte[] bytes) {
+            write(bytes, bytes.length);
+        }
+
+        void write(byte[] bytes, int length) {
             if (failed) return;
             try {
                 if (out == null) open();
-                out.write(bytes);
+                out.write(bytes, 0, length);
             } catch (IOException | RuntimeException error) {
                 Log.w(TAG, "A file the page made could not be written", error);
                 failed = true;
@@ -325,6 +418,13 @@ final class Downloads {
                 ContentValues values = new ContentValues();
                 values.put(MediaStore.MediaColumns.IS_PENDING, 0);
                 context.getContentResolver().update(entry, values, null, null);
+                // The media store gives a taken name a number, and a name without its type's extension one.
+                String[] columns = { MediaStore.MediaColumns.DISPLAY_NAME };
+                try (Cursor saved = context.getContentResolver().query(entry, columns, null, null, null)) {
+                    if (saved != null && saved.moveToFirst() && saved.getString(0) != null) name = saved.getString(0);
+                } catch (RuntimeException error) {
+                    Log.w(TAG, "The name of a saved file could not be read", error);
+                }
                 return;
             }
             // Listed in the Downloads app like the download manager's own files; the file stays if this fails.
@@ -347,9 +447,6 @@ final class Downloads {
         }
     }
 
-    private static String typeOr(String mimeType) {
-        return mimeType == null || mimeType.trim().isEmpty() ? ANY_TYPE : mimeType.trim();
-    }
 
     private static String extensionOf(String mimeType) {
         return MimeTypeMap.getSingleton().getExtensionFromMimeType(mimeType);

@@ -157,7 +157,8 @@ public final class LoadFailure {
         private final List<String> errorPagesToDraw = new ArrayList<>();
         /** Whether the page the view holds now is the engine's error page for a failure. */
         private boolean onErrorPage;
-        private String lastMainFrameRequest;
+        /** Written on the engine's threads too (shouldInterceptRequest), read on the main thread. */
+        private volatile String lastMainFrameRequest;
 
         /** The failure page shown now, or null. */
         public LoadFailure failure() {
@@ -171,7 +172,7 @@ public final class LoadFailure {
 
         /**
          * Whether a certificate error for {@code url} is the main frame's. The engine does not say; a frame's
-         * or a resource's address is never the one the main frame is loading.
+         * or a resource's address is seldom the one the main frame is loading.
          */
         public boolean isMainFrame(String url) {
             return url != null && url.equals(lastMainFrameRequest);

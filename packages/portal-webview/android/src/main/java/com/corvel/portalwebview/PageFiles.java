@@ -11,9 +11,14 @@ import java.util.Locale;
  * page, one call to start the read and then one call for each chunk: a script the app runs hands back only
  * what it returns at once, as JSON, so the page keeps what it has read until the next call asks for it.
  *
- * <p>Those scripts run in the view's main frame. A blob made in a frame of the same origin reads the same;
- * one made in a frame of another origin cannot be read from the main frame, and its download fails with a
- * message.
+ * <p>Where the engine runs scripts at the start of each document, {@link #keeperScript} keeps each blob the
+ * portal's documents make behind its URL, for a while after the page revokes it, so that it can be read
+ * when the page revoked it right after its click, or when the portal's content security policy refuses
+ * {@code fetch} of blobs. Without it a blob is fetched by its URL.
+ *
+ * <p>The reading scripts run in the view's main frame. A blob made in a frame of the same origin reads the
+ * same; one made in a frame of another origin cannot be read from the main frame, and its download fails
+ * with a message.
  */
 public final class PageFiles {
 
@@ -26,8 +31,21 @@ public final class PageFiles {
     public static final long POLL_MS = 100;
     /** A read that has not ended by then has failed: a page gone away, a call that never answered. */
     public static final long DEADLINE_MS = 60_000;
+    /** How long a revoked blob stays readable: well past the start of its read, which then holds it. */
+    public static final long KEEP_MS = 60_000;
+    /** The longest URL the engine takes (Chromium's url::kMaxURLChars); a longer data: link goes nowhere. */
+    public static final int URL_LIMIT_CHARS = 2 * 1024 * 1024;
+    /**
+     * The UTF-8 bytes of a name saved: file systems take 255, and the media store may add " (n)" when the
+     * name is taken, and an extension for the file's type.
+     */
+    public static final int NAME_LIMIT_BYTES = 240;
+
+    public static final String ANY_TYPE = "application/octet-stream";
 
     private static final String STORE = "window.__portalPageFiles";
+    /** What {@link #keeperScript} leaves in each document it runs in. */
+    private static final String KEPT = "__portalKeptFiles";
     /** Finds the download name the page gave the link to the file, in the page and its frames of the same origin. */
     private static final String FIND_NAME =
         "function f(w){try{var a=w.document.querySelectorAll('a[download]');for(var i=0;i<a.length;i++){var h=a[i].href;" +
@@ -38,28 +56,90 @@ public final class PageFiles {
 
     // Scripts. Each is a single expression, whose value evaluateJavascript hands back as JSON.
 
+    /**
+     * The script run at the start of every document of the portal's origin, in every frame: it keeps each blob
+     * made into a URL until {@link #KEEP_MS} after the URL is revoked, notes the download name of each link to a
+     * blob or a data: URL that is clicked (a link the page never adds to the document is found nowhere else), and
+     * turns a data: link too long for the engine into a link to a blob of the same content. The page's own calls
+     * behave as before.
+     */
+    public static String keeperScript() {
+        return (
+            "(function(){if(window." +
+            KEPT +
+            ")return;" +
+            "var blobs=new Map(),names=new Map(),kept={b:blobs,n:names,d:null},create=URL.createObjectURL,revoke=URL.revokeObjectURL;" +
+            "Object.defineProperty(window,'" +
+            KEPT +
+            "',{value:kept});" +
+            "function isBlob(o){try{return o instanceof Blob||/^\\[object (Blob|File)\\]$/.test(Object.prototype.toString.call(o))}catch(e){return false}}" +
+            "URL.createObjectURL=function(o){var u=create.apply(this,arguments);if(isBlob(o))blobs.set(u,o);return u};" +
+            "URL.revokeObjectURL=function(u){var r=revoke.apply(this,arguments),k=String(u),b=blobs.get(k);" +
+            "if(b)setTimeout(function(){if(blobs.get(k)===b){blobs.delete(k);names.delete(k)}}," +
+            KEEP_MS +
+            ");return r};" +
+            // The content of a data: URL, as the engine would decode it; null when it is not one.
+            "function toBlob(h){try{var i=h.indexOf(',');if(i<0)return null;var m=h.slice(5,i),d=h.slice(i+1),j=d.indexOf('#');" +
+            "if(j>=0)d=d.slice(0,j);var b64=/;base64$/i.test(m);if(b64)m=m.slice(0,-7);var t=unescape(d);if(b64)t=atob(t.replace(/[\\t\\n\\f\\r ]/g,''));" +
+            "var a=new Uint8Array(t.length);for(var k=0;k<t.length;k++)a[k]=t.charCodeAt(k);" +
+            "return new Blob([a],{type:m.split(';')[0].trim()||'text/plain'})}catch(e){return null}}" +
+            // Called before the link's own action, which reads its address after the event.
+            "function clicked(a){try{if(!a||!a.hasAttribute('download'))return;var h=a.href,n=a.getAttribute('download');" +
+            "if(h.slice(0,5)==='blob:'){names.set(h,n);return}if(h.slice(0,5).toLowerCase()!=='data:')return;" +
+            "if(h.length<=" +
+            URL_LIMIT_CHARS +
+            "){kept.d={h:h,n:n};return}var b=toBlob(h);if(!b)return;var u=URL.createObjectURL(b),o=a.getAttribute('href');" +
+            "names.set(u,n);a.setAttribute('href',u);setTimeout(function(){a.setAttribute('href',o)},0);" +
+            "setTimeout(function(){revoke.call(URL,u);blobs.delete(u);names.delete(u)}," +
+            KEEP_MS +
+            ")}catch(e){}}" +
+            "addEventListener('click',function(e){var t=e.target;if(t&&t.closest)clicked(t.closest('a[href]'))},true);" +
+            // A link that is not in the document: its click passes no window.
+            "var click=HTMLElement.prototype.click;HTMLElement.prototype.click=function(){" +
+            "if(this instanceof HTMLAnchorElement&&!this.isConnected)clicked(this);return click.apply(this,arguments)}})()"
+        );
+    }
+
     /** Answers the name the page gave the link to {@code url}, or null. */
     public static String nameScript(String url) {
-        return "(function(L,P,S){" + FIND_NAME + "return f(window)})(" + linkArguments(url) + ")";
+        return (
+            "(function(L,P,S){" +
+            FIND_NAME +
+            "var d=window." +
+            KEPT +
+            "&&window." +
+            KEPT +
+            ".d;if(d&&d.h.length===L&&d.h.startsWith(P)&&d.h.endsWith(S))return d.n;return f(window)})(" +
+            linkArguments(url) +
+            ")"
+        );
     }
 
     /**
      * Starts reading the blob at {@code url} as read number {@code key}, and answers the name the page gave its
-     * link, or null. The page keeps the state of the read: w reading, r read, l too large, f failed.
+     * link, or null. The page keeps the state of the read: w reading, r read, l too large, f failed. The blob is
+     * the one kept behind the URL, in the page or a frame of its origin, or else fetched by its URL (a blob a
+     * worker made).
      */
     public static String startReadScript(String url, int key) {
         return (
             "(function(u,k,m,L,P,S){" +
             FIND_NAME +
+            "function g(w){try{var s=w." +
+            KEPT +
+            ",b=s&&s.b.get(u);if(b||s&&s.n.has(u))return{b:b,n:s.n.get(u)};for(var i=0;i<w.frames.length;i++){var x=g(w.frames[i]);if(x)return x}}" +
+            "catch(e){}return null}" +
             "var s=" +
             STORE +
             "||(" +
             STORE +
-            "={}),r=s[k]={s:'w'};" +
-            "try{fetch(u).then(function(x){return x.blob()}).then(function(b){if(b.size>m){r.s='l';return}" +
-            "var d=new FileReader();d.onload=function(){var t=d.result;r.d=t.slice(t.indexOf(',')+1);r.o=0;r.s='r'};" +
-            "d.onerror=function(){r.s='f'};d.readAsDataURL(b)}).catch(function(){r.s='f'})}catch(e){r.s='f'}" +
-            "return f(window)})(" +
+            "={}),r=s[k]={s:'w'},x=g(window);" +
+            // An empty blob reads as "data:", whatever its type; a type may hold commas, base64 never does.
+            "function read(b){if(b.size>m){r.s='l';return}if(!b.size){r.d='';r.o=0;r.s='r';return}var d=new FileReader();" +
+            "d.onload=function(){var t=d.result;r.d=t.slice(t.lastIndexOf(',')+1);r.o=0;r.s='r'};" +
+            "d.onerror=function(){r.s='f'};d.readAsDataURL(b)}" +
+            "try{if(x&&x.b)read(x.b);else fetch(u).then(function(y){return y.blob()}).then(read).catch(function(){r.s='f'})}catch(e){r.s='f'}" +
+            "return x&&typeof x.n==='string'?x.n:f(window)})(" +
             jsString(url) +
             "," +
             key +
@@ -224,17 +304,41 @@ public final class PageFiles {
         while (end > start && (cleaned.charAt(end - 1) == '.' || Character.isWhitespace(cleaned.charAt(end - 1)))) end--;
         String name = cleaned.substring(start, end);
         if (name.isEmpty()) return extension == null || extension.isEmpty() ? "download" : "download." + extension;
-        return shortened(name, 120);
+        return shortened(name);
     }
 
-    // File systems take 255 bytes; a name is kept well below that, with its extension.
-    private static String shortened(String name, int max) {
-        if (name.length() <= max) return name;
+    // Cut to NAME_LIMIT_BYTES of UTF-8 between characters, the extension kept.
+    private static String shortened(String name) {
+        if (utf8Length(name) <= NAME_LIMIT_BYTES) return name;
         int dot = name.lastIndexOf('.');
-        String extension = dot > 0 && name.length() - dot <= 16 ? name.substring(dot) : "";
-        int cut = max - extension.length();
-        if (Character.isHighSurrogate(name.charAt(cut - 1))) cut--;
-        return name.substring(0, cut) + extension;
+        String extension = dot > 0 && utf8Length(name.substring(dot)) <= 16 ? name.substring(dot) : "";
+        int room = NAME_LIMIT_BYTES - utf8Length(extension);
+        int base = extension.isEmpty() ? name.length() : dot;
+        int end = 0;
+        int bytes = 0;
+        while (end < base) {
+            int codePoint = name.codePointAt(end);
+            int size = utf8Length(new String(Character.toChars(codePoint)));
+            if (bytes + size > room) break;
+            bytes += size;
+            end += Character.charCount(codePoint);
+        }
+        return name.substring(0, end) + extension;
+    }
+
+    static int utf8Length(String text) {
+        return text.getBytes(StandardCharsets.UTF_8).length;
+    }
+
+    /**
+     * The type to save a file under: the essence of {@code mimeType} ("type/subtype", lower case), or
+     * application/octet-stream when it has none. A page's blob may carry any text as its type, commas too.
+     */
+    public static String mimeType(String mimeType) {
+        if (mimeType == null) return ANY_TYPE;
+        int semicolon = mimeType.indexOf(';');
+        String essence = (semicolon < 0 ? mimeType : mimeType.substring(0, semicolon)).trim().toLowerCase(Locale.ROOT);
+        return essence.matches("[a-z0-9!#$&^_.+-]+/[a-z0-9!#$&^_.+-]+") ? essence : ANY_TYPE;
     }
 
     // data: URLs.

@@ -26,6 +26,7 @@ import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
@@ -36,7 +37,10 @@ import androidx.core.content.ContextCompat;
 import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
 import androidx.core.view.WindowInsetsCompat;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
 import com.getcapacitor.Bridge;
+import java.util.Collections;
 
 /**
  * Owns the one native web view laid over the bridge web view: its place, its clients, its windows and
@@ -310,9 +314,29 @@ final class PortalWebView {
         webView.setWebViewClient(new Navigation());
         webView.setWebChromeClient(new Chrome());
         boolean scripts = settings.withJavascript;
+        PortalOrigin portal = PortalOrigin.of(settings.url);
         webView.setDownloadListener((url, userAgent, contentDisposition, mimeType, length) ->
-            downloads.start(webView, scripts, url, userAgent, contentDisposition, mimeType)
+            downloads.start(webView, scripts, portal, url, userAgent, contentDisposition, mimeType)
         );
+        if (scripts && portal != null) keepPageFiles(webView, portal);
+    }
+
+    /**
+     * Before the view's first load: the portal's documents keep the files they make for the view to read
+     * (see {@link PageFiles#keeperScript}). Where the engine cannot run scripts at the start of a document,
+     * a file the page revoked at once, or cannot fetch, fails to download with a message.
+     */
+    private static void keepPageFiles(WebView webView, PortalOrigin portal) {
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+            Log.i(TAG, "The engine runs no document-start scripts: a file the page revokes at once cannot be downloaded");
+            return;
+        }
+        try {
+            WebViewCompat.addDocumentStartJavaScript(webView, PageFiles.keeperScript(), Collections.singleton(portal.scriptRule()));
+        } catch (RuntimeException error) {
+            // A rule the engine refuses (IllegalArgumentException): the view runs without the script.
+            Log.w(TAG, "The page's files cannot be kept for downloading", error);
+        }
     }
 
     /** Every main-frame load the app starts goes through here, so that its certificate errors are known as the main frame's. */
@@ -399,6 +423,17 @@ final class PortalWebView {
             // Redirects of a load pass here too.
             if (decision.kind == LinkPolicy.Kind.IN_VIEW && request.isForMainFrame() && webView == view) failures.mainFrameRequest(url);
             return decision.kind != LinkPolicy.Kind.IN_VIEW;
+        }
+
+        /**
+         * Every request the main frame's loads send passes here first, on a thread of the engine's: a form's POST,
+         * back and forward, a reload, which shouldOverrideUrlLoading never sees, and redirects. A load refused
+         * for its certificate never commits, so this is how its error is known as the main frame's.
+         */
+        @Override
+        public WebResourceResponse shouldInterceptRequest(WebView webView, WebResourceRequest request) {
+            if (request.isForMainFrame()) failures.mainFrameRequest(request.getUrl().toString());
+            return null;
         }
 
         @Override

@@ -53,7 +53,6 @@ public class PageFilesTest {
 
     @Test
     public void savesUnderThePagesNameWithoutPathsOrCharactersFileSystemsRefuse() {
-        String longBase = String.join("", java.util.Collections.nCopies(30, "Lebenslauf"));
         Object[][] cases = {
             { "Application.pdf", "pdf", "Application.pdf" },
             { "CV 2024 (final).docx", null, "CV 2024 (final).docx" },
@@ -71,13 +70,48 @@ public class PageFilesTest {
         for (Object[] row : cases) {
             assertEquals(String.valueOf(row[0]), row[2], PageFiles.fileName((String) row[0], (String) row[1]));
         }
-        String shortened = PageFiles.fileName(longBase + ".pdf", "pdf");
-        assertEquals(120, shortened.length());
-        assertTrue(shortened, shortened.startsWith("Lebenslauf") && shortened.endsWith(".pdf"));
-        // A character outside the basic plane is never cut in half.
-        String emoji = PageFiles.fileName("x" + String.join("", java.util.Collections.nCopies(70, "\ud83d\udcc4")), null);
-        assertEquals(119, emoji.length());
-        assertTrue(Character.isLowSurrogate(emoji.charAt(emoji.length() - 1)));
+    }
+
+    @Test
+    public void keepsANameWithinTheBytesAFileSystemTakesWithRoomForANumber() {
+        String latin = String.join("", java.util.Collections.nCopies(30, "Lebenslauf"));
+        String accented = String.join("", java.util.Collections.nCopies(200, "\u00e9"));
+        String chinese = String.join("", java.util.Collections.nCopies(100, "\u5c65\u5386"));
+        String emoji = String.join("", java.util.Collections.nCopies(70, "\ud83d\udcc4"));
+        Object[][] cases = {
+            // given, the name it starts with, its extension, its UTF-8 bytes
+            { latin + ".pdf", "Lebenslauf", ".pdf", 240 },
+            // Two bytes a character: 117 of them, and the extension.
+            { accented + ".docx", "\u00e9\u00e9", ".docx", 2 * 117 + 5 },
+            { chinese + ".pdf", "\u5c65\u5386", ".pdf", 3 * 78 + 4 },
+            // Four bytes a character, never cut in half.
+            { "x" + emoji, "x\ud83d\udcc4", "\ud83d\udcc4", 1 + 4 * 59 },
+            // An ending too long to be an extension is cut with the rest.
+            { "a." + latin, "a.Lebenslauf", "Lebensla", 240 },
+        };
+        for (Object[] row : cases) {
+            String name = PageFiles.fileName((String) row[0], null);
+            String label = row[0].toString().substring(0, 12);
+            assertTrue(label + ": " + name, name.startsWith((String) row[1]) && name.endsWith((String) row[2]));
+            assertEquals(label, row[3], name.getBytes(StandardCharsets.UTF_8).length);
+            assertTrue(label, !Character.isHighSurrogate(name.charAt(name.length() - 1)));
+        }
+    }
+
+    @Test
+    public void savesUnderTheEssenceOfTheTypeThePageGave() {
+        Object[][] cases = {
+            { "application/pdf", "application/pdf" },
+            { "Text/CSV; charset=UTF-8", "text/csv" },
+            { "application/vnd.openxmlformats-officedocument.wordprocessingml.document", "application/vnd.openxmlformats-officedocument.wordprocessingml.document" },
+            // A blob's type is whatever text the page gave it.
+            { "text/csv,charset=utf-8", "application/octet-stream" },
+            { "a,b/c", "application/octet-stream" },
+            { "pdf", "application/octet-stream" },
+            { "", "application/octet-stream" },
+            { null, "application/octet-stream" },
+        };
+        for (Object[] row : cases) assertEquals(String.valueOf(row[0]), row[1], PageFiles.mimeType((String) row[0]));
     }
 
     @Test
