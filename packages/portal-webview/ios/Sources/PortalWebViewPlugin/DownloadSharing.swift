@@ -34,7 +34,7 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
             let file = files[download]
             // Removed once WebKit has stopped writing to it.
             download.cancel { _ in
-                if let file { Self.remove(file) }
+                if let file { DownloadSharing.remove(file) }
             }
         }
         started = []
