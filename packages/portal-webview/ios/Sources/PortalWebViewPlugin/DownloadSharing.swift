@@ -52,10 +52,11 @@ final class DownloadSharing: NSObject, WKDownloadDelegate {
             return completionHandler(nil)
         }
         // WebKit writes only to a file that does not exist yet, and a download under way may not have made
-        // its file yet: a name either holds is taken.
+        // its file yet: a name either holds is taken, in any letter case, as a Mac's disk (the simulator's)
+        // ignores case.
         let name = DownloadName(suggested: suggestedFilename).first { candidate in
-            let file = documents.appendingPathComponent(candidate, isDirectory: false)
-            return files.values.contains(file) || FileManager.default.fileExists(atPath: file.path)
+            files.values.contains { $0.lastPathComponent.caseInsensitiveCompare(candidate) == .orderedSame }
+                || FileManager.default.fileExists(atPath: documents.appendingPathComponent(candidate).path)
         }
         let file = documents.appendingPathComponent(name, isDirectory: false)
         files[download] = file
