@@ -3,9 +3,10 @@ import { readFileSync } from 'node:fs'
 import { expect, test } from 'vitest'
 
 import { buildNumber, withAndroidVersion, withIosVersion } from '../../buildtime/appVersion'
+import { parseProject, readProject, xcodeProjectPath } from './iosProject'
 
 const gradle = readFileSync('android/app/build.gradle', 'utf8')
-const pbxproj = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8')
+const pbxproj = readFileSync(xcodeProjectPath, 'utf8')
 const changedLines = (before: string, after: string) => {
   const old = before.split('\n')
   return after.split('\n').filter((line, i) => line !== old[i])
@@ -46,13 +47,13 @@ test('Android gets the version as versionName and its build number as versionCod
   ])
 })
 
-test('iOS gets the version and its build number in both build configurations, and nothing else changes', () => {
-  expect(changedLines(pbxproj, withIosVersion(pbxproj, '0.2.0')).map((line) => line.trim())).toEqual([
-    'CURRENT_PROJECT_VERSION = 2000;',
-    'MARKETING_VERSION = 0.2.0;',
-    'CURRENT_PROJECT_VERSION = 2000;',
-    'MARKETING_VERSION = 0.2.0;',
-  ])
+test("iOS gets the version and its build number in both of the app's build configurations, and nothing else changes", () => {
+  const expected = readProject()
+  for (const build of ['Debug', 'Release']) {
+    expected.updateBuildProperty('MARKETING_VERSION', '0.2.0', build, 'App')
+    expected.updateBuildProperty('CURRENT_PROJECT_VERSION', 2000, build, 'App')
+  }
+  expect(parseProject(withIosVersion(pbxproj, '0.2.0')).hash).toEqual(expected.hash)
 })
 
 test.each([
@@ -74,5 +75,9 @@ test.each([
 test("the committed projects carry package.json's version", () => {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8'))
   expect(withAndroidVersion(gradle, version)).toBe(gradle)
-  expect(withIosVersion(pbxproj, version)).toBe(pbxproj)
+  const project = readProject()
+  for (const build of ['Debug', 'Release']) {
+    expect(project.getBuildProperty('MARKETING_VERSION', build, 'App')).toBe(version)
+    expect(Number(project.getBuildProperty('CURRENT_PROJECT_VERSION', build, 'App'))).toBe(buildNumber(version))
+  }
 })

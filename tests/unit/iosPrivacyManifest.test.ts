@@ -3,6 +3,8 @@ import { join } from 'node:path'
 
 import { expect, test } from 'vitest'
 
+import { readPlist, readProject, unquoted } from './iosProject'
+
 // App Store Connect refuses an upload whose code calls a required-reason API that no privacy manifest in the
 // app declares (ITMS-91053). The categories are those of Apple's page "Describing use of required reason API",
 // each with the calls of it that code like ours could make, in Swift and Objective-C spellings.
@@ -51,86 +53,6 @@ const requiredReasonApis: Record<string, string[]> = {
 
 const read = (path: string) => readFileSync(path, 'utf8')
 
-/** An XML property list, as far as manifests use it. */
-function parsePlist(xml: string): unknown {
-  const document = new DOMParser().parseFromString(xml, 'application/xml')
-  if (document.getElementsByTagName('parsererror').length) throw new Error('not a well-formed property list')
-  const value = (element: Element): unknown => {
-    const children = [...element.children]
-    switch (element.tagName) {
-      case 'dict':
-        return Object.fromEntries(
-          children.flatMap((key, i) => {
-            if (i % 2) return []
-            if (key.tagName !== 'key') throw new Error(`a dict holds <${key.tagName}> where a key belongs`)
-            return [[key.textContent, value(children[i + 1])]]
-          }),
-        )
-      case 'array':
-        return children.map(value)
-      case 'string':
-        return element.textContent
-      case 'true':
-        return true
-      case 'false':
-        return false
-      default:
-        throw new Error(`<${element.tagName}> in a property list`)
-    }
-  }
-  const [top, ...rest] = [...document.documentElement.children]
-  if (document.documentElement.tagName !== 'plist' || !top || rest.length) throw new Error('not one value in <plist>')
-  return value(top)
-}
-
-/** An Xcode project file: an old-style property list of dictionaries, lists and strings. */
-function parseProject(text: string): any {
-  let at = 0
-  const skip = () => {
-    for (;;) {
-      const rest = /^(?:\s+|\/\*[\s\S]*?\*\/|\/\/[^\n]*)/.exec(text.slice(at))
-      if (!rest) return
-      at += rest[0].length
-    }
-  }
-  const take = (token: string) => {
-    skip()
-    if (text[at] !== token) throw new Error(`${token} expected at ${at}`)
-    at++
-  }
-  const value = (): unknown => {
-    skip()
-    if (text[at] === '{') {
-      at++
-      const dict: Record<string, unknown> = {}
-      for (skip(); text[at] !== '}'; skip()) {
-        const key = value() as string
-        take('=')
-        dict[key] = value()
-        take(';')
-      }
-      at++
-      return dict
-    }
-    if (text[at] === '(') {
-      at++
-      const list: unknown[] = []
-      for (skip(); text[at] !== ')'; skip()) {
-        list.push(value())
-        skip()
-        if (text[at] === ',') at++
-      }
-      at++
-      return list
-    }
-    const token = /^"((?:\\.|[^"\\])*)"|^[^\s{}()=;,"]+/.exec(text.slice(at))
-    if (!token) throw new Error(`a value expected at ${at}`)
-    at += token[0].length
-    return token[1] === undefined ? token[0] : token[1].replace(/\\(.)/g, '$1')
-  }
-  return value()
-}
-
 /** The categories of required-reason API that `source` (Swift or Objective-C) calls outside comments and strings. */
 function categoriesCalled(source: string): string[] {
   const code = source.replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\/|#"""[\s\S]*?"""#|"""[\s\S]*?"""|@?"(?:\\.|[^"\\\n])*"/g, ' ')
@@ -160,29 +82,29 @@ const ownCode = [
     .flatMap((dir) => sourcesUnder(join(dir, 'ios/Sources'))),
 ]
 
-const project = parseProject(read('ios/App/App.xcodeproj/project.pbxproj'))
-const objects: Record<string, any> = project.objects
+const project = readProject()
+const objects = project.hash.project.objects
+type Item = Record<string, unknown>
+const item = (section: string, id: string) => objects[section]?.[id] as Item | undefined
+const groups = Object.values(objects.PBXGroup).filter((group): group is Item => typeof group === 'object')
 
 /** Where the project's file `id` lies, from its group's path; a storyboard's variant group has only a name. */
 function pathOf(id: string): string {
-  const group = Object.values(objects).find((object) => object.isa === 'PBXGroup' && object.children.includes(id))
-  return join('ios/App', group?.path ?? '', objects[id].path ?? objects[id].name)
+  const file = item('PBXFileReference', id) ?? item('PBXVariantGroup', id)
+  const group = groups.find((group) => (group.children as { value: string }[]).some((child) => child.value === id))
+  return join('ios/App', String(unquoted(group?.path ?? '')), String(unquoted(file?.path ?? file?.name)))
 }
 
 test('the app target bundles a privacy manifest among its resources', () => {
-  const app = Object.values(objects).find(
-    (object) => object.isa === 'PBXNativeTarget' && object.productType === 'com.apple.product-type.application',
-  )
-  const resources = app.buildPhases
-    .map((id: string) => objects[id])
-    .find((phase: any) => phase.isa === 'PBXResourcesBuildPhase')
-  const bundled = resources.files.map((id: string) => objects[id].fileRef).map(pathOf)
+  const app = project.getTarget('com.apple.product-type.application')
+  const resources = project.pbxResourcesBuildPhaseObj(app?.uuid)
+  const bundled = resources?.files.map((file) => pathOf(String(item('PBXBuildFile', file.value)?.fileRef)))
   expect(bundled).toContain(`${appDir}/PrivacyInfo.xcprivacy`)
   expect(existsSync(`${appDir}/PrivacyInfo.xcprivacy`)).toBe(true)
 })
 
 test('the manifest states no tracking and no collected data, and declares every required-reason API our code calls', () => {
-  const manifest = parsePlist(read(`${appDir}/PrivacyInfo.xcprivacy`)) as Record<string, any>
+  const manifest = readPlist(`${appDir}/PrivacyInfo.xcprivacy`) as Record<string, any>
   expect(manifest.NSPrivacyTracking).toBe(false)
   expect(manifest.NSPrivacyTrackingDomains).toEqual([])
   expect(manifest.NSPrivacyCollectedDataTypes).toEqual([])
@@ -221,7 +143,4 @@ test('a call counts, a name in a comment or a string does not', () => {
   expect(categoriesCalled('[[NSUserDefaults standardUserDefaults] boolForKey:@"stat"];')).toEqual([
     'NSPrivacyAccessedAPICategoryUserDefaults',
   ])
-  expect(parsePlist('<plist><dict><key>A</key><array><true/><string>x</string></array></dict></plist>')).toEqual({
-    A: [true, 'x'],
-  })
 })

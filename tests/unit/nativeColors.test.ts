@@ -4,6 +4,7 @@ import { red } from '@mui/material/colors'
 import { expect, test } from 'vitest'
 
 import { readMark } from '../../buildtime/mark'
+import { readProject } from './iosProject'
 
 const read = (path: string) => readFileSync(path, 'utf8')
 const styles = read('android/app/src/main/res/values/styles.xml')
@@ -50,7 +51,9 @@ test("iOS's accent colour and the mark are the same red", () => {
   expect(accent['color-space']).toBe('srgb')
   expect(alpha).toBe('1.000')
   expect(`#${[r, g, b].map((hex: string) => hex.replace('0x', '')).join('')}`).toBe(red[500].toUpperCase())
-  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
-  expect(pbxproj.match(/ASSETCATALOG_COMPILER_GLOBAL_ACCENT_COLOR_NAME = AccentColor;/g)).toHaveLength(2)
+  const project = readProject()
+  for (const build of ['Debug', 'Release']) {
+    expect(project.getBuildProperty('ASSETCATALOG_COMPILER_GLOBAL_ACCENT_COLOR_NAME', build, 'App')).toBe('AccentColor')
+  }
   expect(readMark(read('assets/mark.svg')).ground.fill).toBe(red[500].toUpperCase())
 })

@@ -6,6 +6,7 @@ import { beforeEach, expect, test } from 'vitest'
 
 import { nativeConfigPaths, writeNativeConfig } from '../../buildtime/nativeConfig'
 import { recordName } from '../../buildtime/portalHostRecord'
+import { parsePlist } from './iosProject'
 
 // A project as Capacitor's copy step leaves it: the web build with its record, and the iOS plist.
 let root: string
@@ -29,7 +30,9 @@ test('each platform gets the exception for the address the web build was made fo
   expect(writeNativeConfig('android', webDir, root)).toBe('198.51.100.7')
   expect(written('android')).toContain('<domain includeSubdomains="false">198.51.100.7</domain>')
   writeNativeConfig('ios', webDir, root)
-  expect(written('ios')).toContain('<key>198.51.100.7</key>')
+  expect(parsePlist(written('ios'))).toMatchObject({
+    NSAppTransportSecurity: { NSExceptionDomains: { '198.51.100.7': {} } },
+  })
   expect(writeNativeConfig('web', webDir, root)).toBeUndefined()
 })
 
@@ -37,5 +40,5 @@ test('a web build without a record, or with anything but an address in it, stops
   expect(() => writeNativeConfig('android', webDir, root)).toThrow(/\.portal-host is missing: build the web part first/)
   record('192.0.2.10</domain><domain includeSubdomains="true">example.com')
   expect(() => writeNativeConfig('android', webDir, root)).toThrow(/is not an IPv4 address/)
-  expect(written('ios')).not.toContain('example.com')
+  expect(parsePlist(written('ios'))).toEqual({ CFBundleName: 'App' })
 })

@@ -4,11 +4,13 @@ import { expect, test } from 'vitest'
 
 import { networkSecurityConfig, withTransportException } from '../../buildtime/nativeConfig'
 import { PortalViewSettings } from '../../src/portal_view/PortalViewSettings'
+import { parsePlist, readPlist } from './iosProject'
 
 // The native sources can't be built here; these checks hold their names to the interface the app uses.
 const android = 'packages/portal-webview/android/src/main/java/com/corvel/portalwebview'
 const ios = 'packages/portal-webview/ios/Sources/PortalWebViewPlugin'
 const read = (path: string) => readFileSync(path, 'utf8')
+const infoPlist = 'ios/App/App/Info.plist'
 const settingKeys = Object.keys(PortalViewSettings).sort()
 const quoted = (source: string) => new Set([...source.matchAll(/"([A-Za-z]+)"/g)].map((m) => m[1]))
 
@@ -51,20 +53,24 @@ test('plain HTTP is allowed to the portal address only', () => {
   )
 
   // iOS: one exception, for the address, for plain HTTP only; nothing broader opens on any version.
+  const exception = { NSExceptionDomains: { '198.51.100.7': { NSExceptionAllowsInsecureHTTPLoads: true } } }
   const plist = '<plist version="1.0">\n<dict>\n\t<key>CFBundleName</key>\n\t<string>App</string>\n</dict>\n</plist>\n'
-  const once = withTransportException(plist, '192.0.2.10')
-  const again = withTransportException(once, '198.51.100.7')
-  expect(again.match(/NSAppTransportSecurity/g)).toHaveLength(1)
-  expect(again.replace(/\s+/g, '')).toContain(
-    '<key>NSExceptionDomains</key><dict><key>198.51.100.7</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict>',
-  )
-  expect(again).not.toContain('192.0.2.10')
-  for (const broader of ['NSAllowsArbitraryLoads', 'NSAllowsLocalNetworking', 'NSIncludesSubdomains']) {
-    expect(again).not.toContain(broader)
-  }
-  expect(again).toMatch(/<\/dict>\n<\/plist>\n$/)
+  const again = withTransportException(withTransportException(plist, '192.0.2.10'), '198.51.100.7')
+  expect(parsePlist(again)).toEqual({ CFBundleName: 'App', NSAppTransportSecurity: exception })
 
   // The app's own Info.plist: rewriting its exception changes the address and leaves every other key as it was.
-  const app = read('ios/App/App/Info.plist')
-  expect(withTransportException(app, '198.51.100.7')).toBe(app.replace(/<key>[\d.]+<\/key>/, '<key>198.51.100.7</key>'))
+  const app = read(infoPlist)
+  expect(parsePlist(withTransportException(app, '198.51.100.7'))).toEqual({
+    ...parsePlist(app),
+    NSAppTransportSecurity: exception,
+  })
+})
+
+test('iOS shows the downloads the view keeps in Documents in Files, and declares no encryption to ask about', () => {
+  const info = readPlist(infoPlist)
+  // Files lists an app's Documents folder only with both keys.
+  expect(read(`${ios}/DownloadSharing.swift`)).toContain('.documentDirectory')
+  expect([info.UIFileSharingEnabled, info.LSSupportsOpeningDocumentsInPlace]).toEqual([true, true])
+  // Without it, App Store Connect asks about encryption at every upload.
+  expect(info.ITSAppUsesNonExemptEncryption).toBe(false)
 })

@@ -17,5 +17,19 @@ declare module 'xcode' {
     getBuildProperty(property: string, build?: string, targetName?: string): string | undefined
   }
 
+  // A reference to another object, in a list: its ID and its comment.
+  interface Reference {
+    value: string
+    comment?: string
+  }
+
+  // Finding the app's target by its product type and the resources it bundles; setting a build setting (a
+  // number in the file is a number here, as getBuildProperty gives it too).
+  interface Project {
+    getTarget(productType: string): { uuid: string; target: Record<string, unknown> } | null
+    pbxResourcesBuildPhaseObj(target?: string): { files: Reference[] } | null
+    updateBuildProperty(property: string, value: string | number, build?: string, targetName?: string): void
+  }
+
   export function project(path: string): Project
 }

@@ -55,6 +55,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         onPageDrawn: @escaping () -> Void
     ) {
         close()
+        WebsiteDataBackup.keepExcluded()
         // The configuration is copied when the view is made: everything is set first.
         let configuration = WKWebViewConfiguration()
         // The persistent store that the app's own web view uses too: cookies and local storage are kept.
@@ -115,6 +116,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         } else {
             // The store is shared with the app's own web view, which serves the app from its files.
             WKWebsiteDataStore.default().removeData(ofTypes: cleared, modifiedSince: .distantPast) { [weak self, weak created] in
+                // WebKit may make a folder anew for what it keeps next.
+                WebsiteDataBackup.exclude()
                 guard let self, let created, created === self.view else { return }
                 self.load(settings, into: created)
             }
@@ -126,10 +129,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     func close() {
-        // Nothing waits for the question's going: UIKit may end a dismissal without animation at once, and
-        // a waiting download's sheet would go up for the closing view.
+        // Nothing waits for what goes away: UIKit may end a dismissal without animation at once, and the
+        // closing view would take the focus.
         presenter?.onGone = nil
-        presenter?.cancelQuestion()
+        presenter?.putAwayAll()
         presenter = nil
         downloads?.cancelAll()
         downloads = nil
@@ -198,10 +201,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         DispatchQueue.main.async { [weak self] in self?.takeFocus() }
     }
 
-    /// Something put up over the app for the view has gone: the next download's sheet may go up, and the
-    /// view takes the focus back.
+    /// Something put up over the app for the view has gone: the view takes the focus back.
     private func presentationGone() {
-        downloads?.shareNext()
         takeFocus()
     }
 
@@ -272,13 +273,22 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         })
         let open = UIAlertAction(title: OtherAppQuestion.open, style: .default) { [weak self, weak webView, weak alert] _ in
             guard let self else { return }
-            if let webView, webView === self.view { UIApplication.shared.open(question.url) }
+            if let webView, webView === self.view { self.openInOtherApp(question.url) }
             self.presenter?.answered(alert)
         }
         alert.addAction(open)
         alert.preferredAction = open
         // Behind another presentation (a panel, a sheet) the link stays unopened.
         _ = presenter.ask(alert) {}
+    }
+
+    /// Opens `url` in the app that takes its scheme; when no app on the device does, the candidate is told
+    /// so, unless the view has closed or launched anew meanwhile.
+    private func openInOtherApp(_ url: URL) {
+        UIApplication.shared.open(url, options: [:]) { [weak self, weak webView = self.view] opened in
+            guard !opened, let self, let webView, webView === self.view else { return }
+            self.presenter?.tell(OtherAppNotFound.title, OtherAppNotFound(url: url).message)
+        }
     }
 
     func webView(
