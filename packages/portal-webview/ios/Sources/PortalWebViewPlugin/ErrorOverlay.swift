@@ -141,7 +141,7 @@ final class ErrorOverlay: UIView {
         // Side by side where both fit in the page's width (the text's, inside its margins of 24), one above
         // the other where they do not: large text, a narrow view.
         let shown = buttons.arrangedSubviews.filter { !$0.isHidden }
-        let needed = shown.reduce(0) { $0 + $1.intrinsicContentSize.width } + buttons.spacing * CGFloat(max(shown.count - 1, 0))
+        let needed = shown.reduce(CGFloat(0)) { $0 + $1.intrinsicContentSize.width } + buttons.spacing * CGFloat(max(shown.count - 1, 0))
         let axis: NSLayoutConstraint.Axis = needed <= bounds.width - 48 ? .horizontal : .vertical
         if buttons.axis != axis { buttons.axis = axis }
     }
