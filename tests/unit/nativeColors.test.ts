@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 
 import { red } from '@mui/material/colors'
+import { parse } from 'plist'
 import { expect, test } from 'vitest'
 
 import { readMark } from '../../buildtime/mark'
@@ -43,6 +44,11 @@ test("every theme of the app is light and none follows the system's dark mode, s
   for (const [name, parent] of themes) expect(`${name}: ${parent}`).toMatch(/: Theme\.AppCompat\.Light\.\w+$/)
   expect(style(bridgeTheme)).toContain('<item name="android:forceDarkAllowed" tools:targetApi="29">false</item>')
   expect(readdirSync('android/app/src/main/res').filter((dir) => /-night\b/.test(dir))).toEqual([])
+})
+
+test("the iOS app is light whatever the system's mode, so are its panels and sheets and what the pages are told", () => {
+  // WebKit gives pages prefers-color-scheme from the view's interface style, which the app's style sets.
+  expect((parse(read('ios/App/App/Info.plist')) as Record<string, unknown>).UIUserInterfaceStyle).toBe('Light')
 })
 
 test("iOS's accent colour and the mark are the same red", () => {

@@ -76,7 +76,11 @@ export interface ResizeOptions {
 }
 
 export interface PortalWebViewPlugin {
-  /** Opens the view over `rect` and starts loading `url`. A view already open is closed first. */
+  /**
+   * Opens the view over `rect` and starts loading `url`. A view already open is closed first.
+   * Android and iOS: a launch from an app page that started anew while a view was open (after its renderer or
+   * web content process ended) loads the page that view showed instead, with the session the view had.
+   */
   launch(options: LaunchOptions): Promise<void>
   /** Moves and resizes the open view. */
   resize(options: ResizeOptions): Promise<void>

@@ -2,15 +2,23 @@ import UIKit
 
 /// The failed-load page, drawn by the app over the view rather than loaded into it, so that the view's
 /// back list stays as the portal made it. It runs no script and loads nothing by itself: only a tap on
-/// "Try again" loads the address again. Light, as the app's page always is, with the theme's red button,
+/// "Try again" loads the address again. Light, as the app's page always is, with the theme's red buttons,
 /// and its text sized by Dynamic Type.
 final class ErrorOverlay: UIView {
-    /// Whether the failure covers a page the view still shows: stepping back from the failure (the edge
-    /// swipe, or VoiceOver's escape gesture) then shows that page again, as Safari steps back from its
+    /// Whether the failure covers a page the view still shows: stepping back from the failure (Back, the
+    /// edge swipe, or VoiceOver's escape gesture) then shows that page again, as Safari steps back from its
     /// error page to the page before it.
-    var coversPage: Bool
+    var coversPage: Bool {
+        didSet {
+            back.isHidden = !coversPage
+            setNeedsLayout()
+        }
+    }
     private let onRetry: @MainActor (URL) -> Void
     private let onBack: @MainActor () -> Void
+    /// Back and Try again, side by side where they fit.
+    private let buttons = UIStackView()
+    private let back: UIButton
 
     private static let text = UIColor(white: 0x21 / 255.0, alpha: 1)
     private static let secondaryText = UIColor(white: 0x61 / 255.0, alpha: 1)
@@ -19,12 +27,24 @@ final class ErrorOverlay: UIView {
         self.coversPage = coversPage
         self.onRetry = onRetry
         self.onBack = onBack
+        back = ErrorOverlay.button(ErrorPage.back)
         super.init(frame: .zero)
         backgroundColor = .white
         overrideUserInterfaceStyle = .light
         // VoiceOver reads the failure, not the page under it.
         accessibilityViewIsModal = true
+        back.addAction(UIAction { [weak self] _ in
+            guard let self, self.coversPage else { return }
+            self.onBack()
+        }, for: .primaryActionTriggered)
+        back.accessibilityLabel = ErrorPage.back
+        back.accessibilityHint = ErrorPage.backHint
+        back.isHidden = !coversPage
         layOut(page)
+        // A change of the text size changes what fits side by side.
+        NotificationCenter.default.addObserver(
+            self, selector: #selector(textSizeChanged(_:)), name: UIContentSizeCategory.didChangeNotification, object: nil
+        )
     }
 
     @available(*, unavailable)
@@ -41,7 +61,17 @@ final class ErrorOverlay: UIView {
             shown.lineBreakMode = .byCharWrapping
             parts.append(shown)
         }
-        if let retryAddress = page.retryAddress { parts.append(retryButton(for: retryAddress)) }
+        // Back is the only way back where the screen's edge is out of reach (the safe area of a phone in
+        // landscape keeps the view, and this page, off it), so it is shown whenever the failure covers a page.
+        buttons.addArrangedSubview(back)
+        if let retryAddress = page.retryAddress {
+            let retry = Self.button(ErrorPage.retry)
+            retry.addAction(UIAction { [weak self] _ in self?.onRetry(retryAddress) }, for: .primaryActionTriggered)
+            buttons.addArrangedSubview(retry)
+        }
+        buttons.spacing = 16
+        buttons.alignment = .center
+        parts.append(buttons)
 
         let stack = UIStackView(arrangedSubviews: parts)
         stack.axis = .vertical
@@ -66,15 +96,15 @@ final class ErrorOverlay: UIView {
             stack.leadingAnchor.constraint(equalTo: scroll.contentLayoutGuide.leadingAnchor, constant: 24),
             stack.trailingAnchor.constraint(equalTo: scroll.contentLayoutGuide.trailingAnchor, constant: -24)
         ]
-        // The text takes the whole width and wraps in it; the button keeps its own size.
+        // The text takes the whole width and wraps in it; the buttons keep their own size.
         constraints += parts.compactMap { $0 as? UILabel }.map { $0.widthAnchor.constraint(equalTo: stack.widthAnchor) }
         NSLayoutConstraint.activate(constraints)
 
         // The back swipe from the leading edge, which the view's own gives up to the failure.
-        let back = UIScreenEdgePanGestureRecognizer(target: self, action: #selector(edgeSwiped(_:)))
-        back.edges = effectiveUserInterfaceLayoutDirection == .rightToLeft ? .right : .left
-        addGestureRecognizer(back)
-        scroll.panGestureRecognizer.require(toFail: back)
+        let swipe = UIScreenEdgePanGestureRecognizer(target: self, action: #selector(edgeSwiped(_:)))
+        swipe.edges = effectiveUserInterfaceLayoutDirection == .rightToLeft ? .right : .left
+        addGestureRecognizer(swipe)
+        scroll.panGestureRecognizer.require(toFail: swipe)
     }
 
     private static func label(_ text: String, style: UIFont.TextStyle, size: CGFloat, weight: UIFont.Weight, color: UIColor) -> UILabel {
@@ -88,9 +118,10 @@ final class ErrorOverlay: UIView {
         return label
     }
 
-    private func retryButton(for address: URL) -> UIButton {
+    /// A button in the theme's red, with white text.
+    private static func button(_ title: String) -> UIButton {
         var configuration = UIButton.Configuration.filled()
-        configuration.title = ErrorPage.retry
+        configuration.title = title
         // The app's accent colour, the theme's red.
         configuration.baseBackgroundColor = UIColor(named: "AccentColor", in: .main, compatibleWith: nil) ?? .systemRed
         configuration.baseForegroundColor = .white
@@ -102,9 +133,21 @@ final class ErrorOverlay: UIView {
             outgoing.font = UIFontMetrics(forTextStyle: .title3).scaledFont(for: .systemFont(ofSize: 20, weight: .bold))
             return outgoing
         }
-        return UIButton(configuration: configuration, primaryAction: UIAction { [weak self] _ in
-            self?.onRetry(address)
-        })
+        return UIButton(configuration: configuration)
+    }
+
+    override func layoutSubviews() {
+        super.layoutSubviews()
+        // Side by side where both fit in the page's width (the text's, inside its margins of 24), one above
+        // the other where they do not: large text, a narrow view.
+        let shown = buttons.arrangedSubviews.filter { !$0.isHidden }
+        let needed = shown.reduce(CGFloat(0)) { $0 + $1.intrinsicContentSize.width } + buttons.spacing * CGFloat(max(shown.count - 1, 0))
+        let axis: NSLayoutConstraint.Axis = needed <= bounds.width - 48 ? .horizontal : .vertical
+        if buttons.axis != axis { buttons.axis = axis }
+    }
+
+    @objc private func textSizeChanged(_ notification: Notification) {
+        setNeedsLayout()
     }
 
     @objc private func edgeSwiped(_ swipe: UIScreenEdgePanGestureRecognizer) {

@@ -9,6 +9,8 @@ import WebKit
 struct ErrorPage {
     static let heading = "The page could not be opened"
     static let retry = "Try again"
+    static let back = "Back"
+    static let backHint = "Shows the page you were on."
     /// The description when the page's process has ended too often in a row to open it again.
     static let stoppedWorking = "The page stopped working several times in a row."
 

@@ -5,7 +5,8 @@ import WebKit
 /// Owns the one WKWebView laid over the bridge web view. Like WebKit's and UIKit's own types it belongs
 /// to the main actor; the plugin hands it every call on the main queue.
 /// iOS has no system back control, so this view never reports a back press; the edge swipe steps
-/// back and forward through the portal's pages instead.
+/// back and forward through the portal's pages instead, and where the view does not reach the screen's
+/// edge (a phone with a notch in landscape), a strip beside it takes the back swipe (`BackEdge`).
 @MainActor
 final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private var view: WKWebView?
@@ -21,6 +22,14 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// The page shown ended with its web content process and nothing has committed since: the view is
     /// blank, and a failure then covers no page to step back to.
     private var pageEnded = false
+    /// The page that is being reloaded after the view's content process ended, until its load is decided.
+    private var reloadingAfterEnd: URL?
+    /// Where a back swipe from the screen's edge starts beside the view, while the view is shown.
+    private var backEdge: BackEdge?
+    /// The app's own web view starting a load under the open view.
+    private var appPageLoads: NSKeyValueObservation?
+    private var keptPlace = KeptPlace()
+    private var otherAppTurns = OtherAppTurns()
 
     /// The page's answer to one panel. A panel can be answered by its buttons, by a close of the view or
     /// by the end of the page's process, and a tap can race a close; WebKit raises an exception (and the
@@ -56,6 +65,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     ) {
         close()
         WebsiteDataBackup.keepExcluded()
+        let firstPage = keptPlace.firstPage(launching: settings.url)
         // The configuration is copied when the view is made: everything is set first.
         let configuration = WKWebViewConfiguration()
         // The persistent store that the app's own web view uses too: cookies and local storage are kept.
@@ -95,6 +105,20 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         if !settings.hidden {
             host.scrollView.scrollsToTop = false
             self.host = host
+            let edge = BackEdge { [weak self] travelled in self?.swipedBack(travelled) }
+            host.addSubview(edge)
+            edge.place(beside: frame, in: host.bounds)
+            backEdge = edge
+        }
+        // Capacitor loads the app's page again in its web view when that page's content process ends
+        // (WebViewDelegationHandler.webViewWebContentProcessDidTerminate calls reload()) and tells no plugin;
+        // the new page then closes this view and launches it anew. The web view's isLoading, which WebKit
+        // reports to key-value observers, turns true as that load starts: the app's page is one document,
+        // which loads nothing else into its main frame, so any main-frame load is its replacement. The note
+        // is taken on the main queue, long before the new page can run a script and call.
+        appPageLoads = host.observe(\.isLoading, options: [.new]) { [weak self] _, change in
+            guard change.newValue == true else { return }
+            DispatchQueue.main.async { self?.keptPlace.appPageReplaced() }
         }
         view = created
         self.settings = settings
@@ -112,23 +136,30 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         if settings.clearCache { cleared.formUnion([WKWebsiteDataTypeDiskCache, WKWebsiteDataTypeMemoryCache]) }
         if settings.clearCookies { cleared.insert(WKWebsiteDataTypeCookies) }
         if cleared.isEmpty {
-            load(settings, into: created)
+            load(settings, at: firstPage, into: created)
         } else {
             // The store is shared with the app's own web view, which serves the app from its files.
             WKWebsiteDataStore.default().removeData(ofTypes: cleared, modifiedSince: .distantPast) { [weak self, weak created] in
                 // WebKit may make a folder anew for what it keeps next.
                 WebsiteDataBackup.exclude()
                 guard let self, let created, created === self.view else { return }
-                self.load(settings, into: created)
+                self.load(settings, at: firstPage, into: created)
             }
         }
     }
 
     func resize(to frame: CGRect) {
         view?.frame = frame
+        if let backEdge, let area = backEdge.superview?.bounds { backEdge.place(beside: frame, in: area) }
     }
 
     func close() {
+        keptPlace.viewClosing(at: view?.backForwardList.currentItem?.url)
+        appPageLoads = nil
+        backEdge?.removeFromSuperview()
+        backEdge = nil
+        reloadingAfterEnd = nil
+        otherAppTurns = OtherAppTurns()
         // Nothing waits for what goes away: UIKit may end a dismissal without animation at once, and the
         // closing view would take the focus.
         presenter?.onGone = nil
@@ -153,12 +184,13 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         closing.removeFromSuperview()
     }
 
-    private func load(_ settings: LaunchSettings, into webView: WKWebView) {
-        if settings.withLocalUrl {
+    /// Loads `page`: the launch's own address as the launch says, any other as a web page.
+    private func load(_ settings: LaunchSettings, at page: URL, into webView: WKWebView) {
+        if settings.withLocalUrl, page == settings.url {
             let scope = settings.localUrlScope.map { URL(fileURLWithPath: $0) } ?? settings.url.deletingLastPathComponent()
             webView.loadFileURL(settings.url, allowingReadAccessTo: scope)
         } else {
-            webView.load(URLRequest(url: settings.url))
+            webView.load(URLRequest(url: page))
         }
     }
 
@@ -228,6 +260,16 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         decidePolicyFor action: WKNavigationAction,
         decisionHandler: @escaping @MainActor @Sendable (WKNavigationActionPolicy) -> Void
     ) {
+        if let page = reloadingAfterEnd, webView === view, action.targetFrame?.isMainFrame == true {
+            reloadingAfterEnd = nil
+            // The item came from a form: reloading it would send the candidate's form again. Its address is
+            // loaded instead, as a new page.
+            if action.navigationType == .formResubmitted {
+                decisionHandler(.cancel)
+                webView.load(URLRequest(url: page))
+                return
+            }
+        }
         let (decision, otherApp) = policy(for: action)
         decisionHandler(decision)
         // Before the first commit every navigation is the main frame's, so a refused one may be the last.
@@ -247,16 +289,21 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         case "file":
             return (settings.withLocalUrl || settings.allowFileURLs ? .allow : .cancel, nil)
         default:
-            // Another app opens only for a link in the page itself, never a frame's, as on Android, and only
-            // once the user agrees: iOS has no user-gesture flag, and a script's click() on a link counts as
-            // .linkActivated as a tap does. (A link always has its frame; WebKit leaves sourceFrame empty
-            // only for loads the app starts, so it is read last.)
-            guard settings.enableAppScheme,
-                  action.navigationType == .linkActivated,
-                  action.targetFrame?.isMainFrame ?? true,
-                  action.sourceFrame.isMainFrame else { return (.cancel, nil) }
-            return (.cancel, OtherAppQuestion(url: url, host: action.sourceFrame.securityOrigin.host))
+            // iOS has no user-gesture flag, and a script's click() on a link counts as .linkActivated as a
+            // tap does: the user is asked. (A link always has its frame; WebKit leaves sourceFrame empty only
+            // for loads the app starts, so it is read for links only.)
+            guard action.navigationType == .linkActivated, action.targetFrame?.isMainFrame ?? true else { return (.cancel, nil) }
+            return (.cancel, otherAppQuestion(for: url, from: action.sourceFrame))
         }
+    }
+
+    /// The question before another app opens `url` for a page, or nil when none may be asked: another app
+    /// opens only for the page itself, never a frame, as on Android, only once the user agrees, and a page
+    /// asks once until the next page commits.
+    private func otherAppQuestion(for url: URL, from frame: WKFrameInfo) -> OtherAppQuestion? {
+        guard let settings, settings.enableAppScheme, settings.refusedURLs?.contain(url) != true,
+              otherAppTurns.mayAsk, frame.isMainFrame else { return nil }
+        return OtherAppQuestion(url: url, host: frame.securityOrigin.host)
     }
 
     /// Opens another app for a page's link once the user says so, as Safari does. Nothing opens once the
@@ -264,6 +311,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private func ask(_ question: OtherAppQuestion) {
         guard let webView = view, let presenter else { return }
         if question.systemAsks {
+            otherAppTurns.questionAsked()
             UIApplication.shared.open(question.url)
             return
         }
@@ -278,8 +326,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         }
         alert.addAction(open)
         alert.preferredAction = open
-        // Behind another presentation (a panel, a sheet) the link stays unopened.
-        _ = presenter.ask(alert) {}
+        // Behind another presentation (a panel, a sheet) the link stays unopened, and the page may ask again.
+        if presenter.ask(alert, cancel: {}) { otherAppTurns.questionAsked() }
     }
 
     /// Opens `url` in the app that takes its scheme; when no app on the device does, the candidate is told
@@ -320,6 +368,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {
         guard webView === view else { return }
         pageEnded = false
+        reloadingAfterEnd = nil
+        otherAppTurns.pageCommitted()
         hideFailure()
         // For what the viewport limits cannot reach (a PDF); WebKit may turn the pinch on again itself.
         if settings?.withZoom == false { webView.scrollView.pinchGestureRecognizer?.isEnabled = false }
@@ -334,6 +384,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     // it gets the failed-load page, over the page the view still shows, if any.
     func webView(_ webView: WKWebView, didFailProvisionalNavigation navigation: WKNavigation!, withError error: any Error) {
         guard webView === view else { return }
+        reloadingAfterEnd = nil
         guard let page = ErrorPage(failure: error as NSError, fallbackAddress: webView.url) else {
             return drawnUnlessLoading(webView)
         }
@@ -350,19 +401,32 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             failure.coversPage = false
             return
         }
-        let lastPage = webView.url
+        // The back-forward item the view is at, which outlives the process (the view's own address may not).
+        let lastPage = webView.backForwardList.currentItem?.url
         // A wall clock is enough for ends 30 s apart, and it is no system boot time, which needs a reason
         // declared to Apple.
         guard let page = reopening?.pageAfterEnd(at: Date().timeIntervalSince1970, lastPage: lastPage) else {
-            let scheme = lastPage?.scheme?.lowercased()
-            let retried = scheme == "http" || scheme == "https" ? lastPage : settings.url
+            let retried = lastPage.flatMap { Reopening.isWebPage($0) ? $0 : nil } ?? settings.url
             showFailure(ErrorPage(description: ErrorPage.stoppedWorking, address: retried), over: webView, coveringPage: false)
             return
         }
-        if page == settings.url {
-            load(settings, into: webView)
+        if Reopening.reloads(page, current: lastPage) {
+            // Brought back from the item, unless that would send a form again (decidePolicyFor).
+            reloadingAfterEnd = page
+            webView.reload()
         } else {
-            webView.load(URLRequest(url: page))
+            load(settings, at: page, into: webView)
+        }
+    }
+
+    /// A back swipe from the screen's edge beside the view, which went `travelled` points: the way back where
+    /// neither WebKit's swipe nor the failure's can start. As far as the failure's swipe must go.
+    private func swipedBack(_ travelled: CGFloat) {
+        guard let webView = view, travelled > webView.bounds.width / 4 else { return }
+        if let failure {
+            if failure.coversPage { hideFailure() }
+        } else if webView.canGoBack {
+            webView.goBack()
         }
     }
 
@@ -412,9 +476,22 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     ) -> WKWebView? {
         // A new window opens in this view, as it does on Android: a web page, or a blob: URL, which a page
         // makes for what it built itself. Never a javascript:, data: or about: URL: loaded from here, it
-        // would run in, or stand for, whatever page the view shows.
-        let scheme = action.request.url?.scheme?.lowercased()
-        if action.targetFrame == nil, ["http", "https", "blob"].contains(scheme) { webView.load(action.request) }
+        // would run in, or stand for, whatever page the view shows; nor a local file.
+        guard action.targetFrame == nil, let url = action.request.url else { return nil }
+        switch url.scheme?.lowercased() {
+        case "http", "https", "blob":
+            webView.load(action.request)
+        case "javascript", "data", "about", "file", nil:
+            break
+        default:
+            // A window for another app (window.open of a tel: or mailto: URL) never reaches the navigation
+            // policy, and is no link: it is asked about as a link is. iOS tells no gesture, but WebKit opens
+            // no window a script asks for without one while javaScriptCanOpenWindowsAutomatically is off;
+            // with it on (supportMultipleWindows), a window goes to no other app.
+            guard settings?.supportMultipleWindows == false,
+                  let question = otherAppQuestion(for: url, from: action.sourceFrame) else { break }
+            ask(question)
+        }
         return nil
     }
 

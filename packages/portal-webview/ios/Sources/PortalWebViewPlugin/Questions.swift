@@ -30,3 +30,23 @@ struct OtherAppQuestion: Sendable {
         systemAsks = scheme == "tel"
     }
 }
+
+/// One question about another app per page: once a page has asked ("Open in another app?", or the system's
+/// own prompt before a call), further requests to open another app are ignored until the next page commits,
+/// so that a script cannot raise the question again after each answer.
+struct OtherAppTurns {
+    private var asked = false
+
+    /// Whether the page may ask now.
+    var mayAsk: Bool { !asked }
+
+    /// The page's question went up (or went to the system, which asks itself).
+    mutating func questionAsked() {
+        asked = true
+    }
+
+    /// A new page committed.
+    mutating func pageCommitted() {
+        asked = false
+    }
+}
