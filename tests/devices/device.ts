@@ -24,7 +24,11 @@ export function run(command: string, args: string[], options: { cwd?: string; sh
     child.stdout?.on('data', (chunk: Buffer) => out.push(chunk))
     child.stderr?.on('data', (chunk: Buffer) => err.push(chunk))
     child.on('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'ENOENT' ? new MissingTool(`${command} is not on PATH: install it, or run the flows where it is`) : error),
+      reject(
+        error.code === 'ENOENT'
+          ? new MissingTool(`${command} is not on PATH: install it, or run the flows where it is`)
+          : error,
+      ),
     )
     child.on('close', (code) => {
       if (code === 0) return resolve(Buffer.concat(out))
@@ -239,7 +243,11 @@ export class IosSimulator implements Device {
     const listing = existsSync(library) ? readdirSync(library) : []
     const folders = []
     for (const folder of ['WebKit', 'Cookies', 'HTTPStorages'].filter((name) => listing.includes(name))) {
-      const excluded = await run('xattr', ['-p', 'com.apple.metadata:com_apple_backup_excludeItem', join(library, folder)])
+      const excluded = await run('xattr', [
+        '-p',
+        'com.apple.metadata:com_apple_backup_excludeItem',
+        join(library, folder),
+      ])
         .then(() => true)
         .catch(() => false)
       folders.push({ folder: `Library/${folder}`, excluded })

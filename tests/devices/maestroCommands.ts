@@ -236,22 +236,16 @@ function valueFaults(type: ValueType, value: unknown, at: string): string[] {
     case 'commands':
       return flowFaults(value, `${at}.`)
     case 'stringMap':
-      return value && typeof value === 'object' && Object.values(value).every((v) => typeof v === 'string')
-        ? []
-        : wrong
+      return value && typeof value === 'object' && Object.values(value).every((v) => typeof v === 'string') ? [] : wrong
     case 'map':
       return value && typeof value === 'object' ? [] : wrong
     case 'keyName':
-      return typeof value === 'string' && keyNames.some((key) => key.toLowerCase() === value.toLowerCase())
-        ? []
-        : wrong
+      return typeof value === 'string' && keyNames.some((key) => key.toLowerCase() === value.toLowerCase()) ? [] : wrong
     case 'orientation': {
       const comparable = (name: string) => name.toLowerCase().replaceAll('_', '')
       return typeof value === 'string' && orientations.some((o) => comparable(o) === comparable(value)) ? [] : wrong
     }
     case 'platform':
-      return typeof value === 'string' && platforms.some((p) => p.toLowerCase() === value.toLowerCase())
-        ? []
-        : wrong
+      return typeof value === 'string' && platforms.some((p) => p.toLowerCase() === value.toLowerCase()) ? [] : wrong
   }
 }

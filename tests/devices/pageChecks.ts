@@ -40,7 +40,8 @@ export function expectKeyboardShrinkOnce(before: PageReport | undefined, during:
 /** The page turned to landscape at about the screen's sizes, then back to portrait. */
 export function expectTurned(during: PageReport[]): void {
   const landscape = during.find((report) => report.innerWidth > report.innerHeight)
-  if (!landscape) throw new Error(`the page never turned to landscape: ${during.map(describe).join('; ') || 'no report'}`)
+  if (!landscape)
+    throw new Error(`the page never turned to landscape: ${during.map(describe).join('; ') || 'no report'}`)
   const long = Math.max(landscape.screen.width, landscape.screen.height)
   const short = Math.min(landscape.screen.width, landscape.screen.height)
   // The safe area and the system's bars take their part of the screen, never most of it.
@@ -73,7 +74,9 @@ export function expectNoSafeAreaInset(reports: PageReport[]): void {
   for (const report of reports) {
     const { top, right, bottom, left } = report.safeArea
     if (top || right || bottom || left) {
-      throw new Error(`the page sees a safe-area inset (top ${top}, right ${right}, bottom ${bottom}, left ${left}) on ${report.path}`)
+      throw new Error(
+        `the page sees a safe-area inset (top ${top}, right ${right}, bottom ${bottom}, left ${left}) on ${report.path}`,
+      )
     }
   }
 }

@@ -81,17 +81,19 @@ if (import.meta.main) {
   }
   const { platform, app, build } = parsed
   const device = platform === 'android' ? new AndroidEmulator() : new IosSimulator()
-  const root = resolve('.cache/devices')
-  const output = join(root, build === 'release' ? platform : `${platform}-debug`)
-  rmSync(output, { recursive: true, force: true })
-  mkdirSync(output, { recursive: true })
   try {
     await device.checkTools()
     await run('maestro', ['--version'])
   } catch (error) {
-    console.error(error instanceof MissingTool ? error.message : `The phone cannot be reached: ${(error as Error).message}`)
+    console.error(
+      error instanceof MissingTool ? error.message : `The phone cannot be reached: ${(error as Error).message}`,
+    )
     process.exit(2)
   }
+  const root = resolve('.cache/devices')
+  const output = join(root, build === 'release' ? platform : `${platform}-debug`)
+  rmSync(output, { recursive: true, force: true })
+  mkdirSync(output, { recursive: true })
   await device.install(app)
   const portal = new StandInPortal()
   portal.pagesReport = true

@@ -184,7 +184,14 @@ export function summaryOf(title: string, results: StepResult[]): string {
   const rows = results.map(
     (r) => `| ${r.name} | ${r.result} | ${cell(r.reason ?? '')} | ${cell(r.screenshots.join(', '))} |`,
   )
-  return [`### ${title}`, '', counts, '', '| Step | Result | Reason | Screenshots |', '| --- | --- | --- | --- |', ...rows, ''].join(
-    '\n',
-  )
+  return [
+    `### ${title}`,
+    '',
+    counts,
+    '',
+    '| Step | Result | Reason | Screenshots |',
+    '| --- | --- | --- | --- |',
+    ...rows,
+    '',
+  ].join('\n')
 }

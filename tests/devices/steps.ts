@@ -4,12 +4,7 @@
 import { cvPdf } from '../../portal/pages.ts'
 import { pdfOf } from '../../portal/pdf.ts'
 import { android, AndroidEmulator, ios, IosSimulator } from './device.ts'
-import {
-  expectKeyboardShrinkOnce,
-  expectLargerText,
-  expectLightScheme,
-  expectTurned,
-} from './pageChecks.ts'
+import { expectKeyboardShrinkOnce, expectLargerText, expectLightScheme, expectTurned } from './pageChecks.ts'
 import type { Context, Step } from './runner.ts'
 import { lookAt, type Region, screenshot } from './screens.ts'
 
@@ -142,7 +137,9 @@ export const steps: Step[] = [
       }
       for (const [name, bytes] of Object.entries(expected)) {
         const file =
-          device instanceof AndroidEmulator ? await device.downloaded(name, 30_000) : await ios(device).document(name, 30_000)
+          device instanceof AndroidEmulator
+            ? await device.downloaded(name, 30_000)
+            : await ios(device).document(name, 30_000)
         if (!file.equals(bytes)) {
           throw new Error(`${name} is not the portal's file: ${file.length} bytes, ${file.toString('latin1', 0, 60)}`)
         }
@@ -159,7 +156,8 @@ export const steps: Step[] = [
     },
     check({ reports }) {
       const last = reports.at(-1)
-      if (last?.path !== '/profile/documents') throw new Error(`restored at ${last?.path ?? 'no page'}, not the documents`)
+      if (last?.path !== '/profile/documents')
+        throw new Error(`restored at ${last?.path ?? 'no page'}, not the documents`)
     },
   },
   {

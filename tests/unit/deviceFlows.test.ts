@@ -60,7 +60,10 @@ test.each([
   [['tapOn'], '1: tapOn needs its options'],
   [[{ pressKey: 'Back button' }], '1.pressKey: not a keyName: "Back button"'],
   [[{ setOrientation: 'sideways' }], '1.setOrientation: not a orientation: "sideways"'],
-  [[{ runFlow: { when: { platform: 'Android' }, commands: [{ inputTxt: 'a' }] } }], '1.runFlow.commands.1: inputTxt is no Maestro command'],
+  [
+    [{ runFlow: { when: { platform: 'Android' }, commands: [{ inputTxt: 'a' }] } }],
+    '1.runFlow.commands.1: inputTxt is no Maestro command',
+  ],
   [[{ inputText: { text: 'a', optional: true } }], '1.inputText: Maestro has no key optional here'],
   [[{ assertVisible: 'a', tapOn: 'b' }], '1: one command a list item, not assertVisible, tapOn'],
 ])('the command check finds %j', (commands, fault) => {
