@@ -74,7 +74,15 @@ async function play(page: Page, commands: Command[]): Promise<void> {
         if (!(await visible(frame, pattern, Number(timeout)))) throw new Error(`extendedWaitUntil: no ${pattern}`)
         break
       }
+      // Brings the running app to the front: here it is in front already.
+      case 'launchApp':
+        if ((value as { stopApp?: boolean }).stopApp !== false) throw new Error('a launch that restarts the app')
+        break
       case 'runFlow': {
+        if (typeof value === 'string') {
+          await play(page, commandsOf(value))
+          break
+        }
         const { when, commands: inner } = value as { when: Record<string, string>; commands: Command[] }
         const seen = await visible(frame, when.visible ?? when.notVisible)
         if (seen === 'visible' in when) await play(page, inner)
