@@ -235,22 +235,17 @@ export class IosSimulator implements Device {
   }
 
   /**
-   * WebKit's folders under the container's Library that exist, each with whether it carries the attribute
-   * by which the file system marks an item excluded from backup (what isExcludedFromBackup sets).
+   * WebKit's folders under the container's Library that exist, each with whether it carries the attribute by
+   * which the file system marks an item excluded from backup (what isExcludedFromBackup sets, as macOS stores
+   * it; Apple documents the resource key only), and the attributes it does carry.
    */
-  async backupExclusions(): Promise<{ listing: string[]; folders: { folder: string; excluded: boolean }[] }> {
+  async backupExclusions(): Promise<{ listing: string[]; folders: { folder: string; attributes: string[] }[] }> {
     const library = join(await this.container(), 'Library')
     const listing = existsSync(library) ? readdirSync(library) : []
     const folders = []
     for (const folder of ['WebKit', 'Cookies', 'HTTPStorages'].filter((name) => listing.includes(name))) {
-      const excluded = await run('xattr', [
-        '-p',
-        'com.apple.metadata:com_apple_backup_excludeItem',
-        join(library, folder),
-      ])
-        .then(() => true)
-        .catch(() => false)
-      folders.push({ folder: `Library/${folder}`, excluded })
+      const attributes = (await run('xattr', [join(library, folder)])).toString('utf8').split('\n').filter(Boolean)
+      folders.push({ folder: `Library/${folder}`, attributes })
     }
     return { listing, folders }
   }

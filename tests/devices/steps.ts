@@ -35,6 +35,8 @@ async function expectRedIn(output: string, crops: string[]) {
   throw new Error(`none of the crops shows the app's red: ${seen.join(', ')}`)
 }
 
+const backupExclusion = 'com.apple.metadata:com_apple_backup_excludeItem'
+
 const reportsSoFar = ({ reports, reportBefore }: Context) => (reportBefore ? [reportBefore, ...reports] : reports)
 
 export const steps: Step[] = [
@@ -65,8 +67,11 @@ export const steps: Step[] = [
     async check({ device }) {
       const { listing, folders } = await ios(device).backupExclusions()
       console.log(`Library holds: ${listing.join(', ')}`)
-      const kept = folders.filter((folder) => !folder.excluded).map((folder) => folder.folder)
-      if (kept.length > 0) throw new Error(`not excluded from backup: ${kept.join(', ')}`)
+      const kept = folders.filter((folder) => !folder.attributes.includes(backupExclusion))
+      if (kept.length > 0) {
+        const shown = kept.map((folder) => `${folder.folder} (attributes: ${folder.attributes.join(', ') || 'none'})`)
+        throw new Error(`not excluded from backup: ${shown.join('; ')}`)
+      }
       if (folders.length === 0) throw new Error(`none of WebKit's folders is in Library: ${listing.join(', ')}`)
     },
   },
