@@ -47,6 +47,8 @@ export interface Device {
   /** Fails with a MissingTool when the phone's own tool is not on the machine. */
   checkTools(): Promise<void>
   install(app: string): Promise<void>
+  /** Sets the phone up for the whole run, once the app is installed. */
+  prepare(): Promise<void>
   setDarkMode(on: boolean): Promise<void>
   /** Kills the processes that run the web views' pages; answers what it killed. */
   killWebContent(): Promise<string[]>
@@ -70,6 +72,11 @@ export class AndroidEmulator implements Device {
     await this.adb('wait-for-device')
     await this.adb('uninstall', appId).catch(() => undefined)
     await this.adb('install', apk)
+  }
+
+  async prepare(): Promise<void> {
+    await this.emulateCutout()
+    await this.turnOffAutofill()
   }
 
   /** Whether the app's window has the focus: after back at its first page, the launcher's has. */
@@ -211,6 +218,8 @@ export class IosSimulator implements Device {
   async install(app: string): Promise<void> {
     await this.simctl('install', 'booted', app)
   }
+
+  async prepare(): Promise<void> {}
 
   /** The app's data container on the Mac's file system. */
   async container(): Promise<string> {

@@ -95,6 +95,7 @@ if (import.meta.main) {
   rmSync(output, { recursive: true, force: true })
   mkdirSync(output, { recursive: true })
   await device.install(app)
+  await device.prepare()
   const portal = new StandInPortal()
   portal.pagesReport = true
   await portal.up()

@@ -43,11 +43,7 @@ export const steps: Step[] = [
   {
     flow: 'first-start',
     from: 'fresh',
-    async before({ device, portal }) {
-      if (device instanceof AndroidEmulator) {
-        await device.emulateCutout()
-        await device.turnOffAutofill()
-      }
+    before({ portal }) {
       portal.fault = slowFirstPage
     },
     // The indicator drawn under the view shows through it until the portal's page has drawn.
@@ -94,7 +90,7 @@ export const steps: Step[] = [
     unreloaded: true,
     check: ({ reportBefore, reports }) => expectLargerText(reportBefore, reports, 1.2),
   },
-  { flow: 'message', from: 'documents' },
+  { flow: 'message', from: 'documents', unreloaded: true },
   {
     flow: 'dark-mode',
     from: 'documents',
@@ -123,9 +119,9 @@ export const steps: Step[] = [
     },
   },
   { flow: 'new-window', from: 'documents' },
-  { flow: 'phone-link', from: 'documents' },
-  { flow: 'mail-link', from: 'documents', only: 'ios' },
-  { flow: 'file-input', from: 'documents' },
+  { flow: 'phone-link', from: 'documents', unreloaded: true },
+  { flow: 'mail-link', from: 'documents', only: 'ios', unreloaded: true },
+  { flow: 'file-input', from: 'documents', unreloaded: true },
   {
     flow: 'downloads',
     from: 'documents',

@@ -16,6 +16,7 @@ const fakeDevice: Device = {
   portalHost: '10.0.2.2',
   checkTools: async () => undefined,
   install: async () => undefined,
+  prepare: async () => undefined,
   setDarkMode: async () => undefined,
   killWebContent: async () => [],
   saveLog: async () => undefined,
