@@ -206,16 +206,19 @@ describe('the runner', () => {
     )
   })
 
-  test('without adb on the machine it says so in one line', () => {
+  test.each([
+    ['android', 'adb'],
+    ['ios', 'xcrun'],
+  ])('on %s without %s on the machine it says so in one line', (platform, tool) => {
     const empty = mkdtempSync(join(tmpdir(), 'no-tools-'))
-    const { status, stdout, stderr } = spawnSync(process.execPath, ['tests/devices/run.ts', 'android', 'app.apk'], {
+    const { status, stdout, stderr } = spawnSync(process.execPath, ['tests/devices/run.ts', platform, 'app'], {
       env: { PATH: empty },
       encoding: 'utf8',
     })
     expect({ status, stdout, stderr }).toEqual({
       status: 2,
       stdout: '',
-      stderr: 'adb is not on PATH: install it, or run the flows where it is\n',
+      stderr: `${tool} is not on PATH: install it, or run the flows where it is\n`,
     })
   })
 })
