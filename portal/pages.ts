@@ -85,7 +85,7 @@ const scriptLiteral = (text: string) => JSON.stringify(text).replace(/</g, '\\u0
 
 /**
  * What the phones hand to other apps and to the system: a download sent as an attachment, a PDF the page
- * makes itself as a blob:, a phone number (and a script that calls it long after any tap), a link to a new
+ * makes itself as a blob:, a phone number and a mail address (and a script that calls it long after any tap), a link to a new
  * window, a file input and an alert.
  */
 export function documentsPage(email: string): string {
@@ -95,6 +95,7 @@ export function documentsPage(email: string): string {
 <p><a href="/profile/documents/cv.pdf">Download your CV</a></p>
 <p><button type="button" id="application">Download your application as PDF</button></p>
 <p><a href="tel:+15555550100">Call the recruiting team</a></p>
+<p><a href="mailto:recruiting@example.com">Write to the recruiting team</a></p>
 <p><button type="button" id="call-later">Call without a tap</button> <span id="call-status"></span></p>
 <p><a href="/profile/details" target="_blank">Your details in a new window</a></p>
 <label for="attachment">Attach a document</label>

@@ -3,11 +3,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net'
 
 import { cvPdf, detailsPage, documentsPage, errorPage, helpPage, profilePage, signInPage } from './pages.ts'
+import { type PageReport, reporterScript, reportPath } from './report.ts'
 
 /** How the portal misbehaves, for tests. */
 export type Fault =
   | { kind: 'none' }
-  | { kind: 'slow'; ms: number }
+  /** Holds each answer back by `ms`; with `requests`, only that many, then answers at once. */
+  | { kind: 'slow'; ms: number; requests?: number }
   | { kind: 'status'; status: number }
   /** Accepts the request and never answers. */
   | { kind: 'hang' }
@@ -27,6 +29,12 @@ export class StandInPortal {
   fault: Fault = { kind: 'none' }
   /** Told each request's method and path as it comes, for tests that check what the view loaded. */
   onRequest: ((methodAndPath: string) => void) | undefined
+  /**
+   * Whether the pages report what they see (their area, insets, text size, colour scheme, whether they were
+   * loaded anew) to `onReport`. Off by default: a page that reports while its portal is down logs errors.
+   */
+  pagesReport = false
+  onReport: ((report: PageReport) => void) | undefined
   private readonly sessions = new Map<string, string>()
   private readonly sockets = new Set<Socket>()
   private readonly extraPages = new Map<string, string>()
@@ -84,15 +92,22 @@ export class StandInPortal {
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): void {
-    this.onRequest?.(`${request.method} ${new URL(request.url ?? '/', 'http://portal').pathname}`)
+    const { pathname } = new URL(request.url ?? '/', 'http://portal')
+    // Not a request of the view's own: the page's report of itself, which no fault holds back.
+    if (request.method === 'POST' && pathname === reportPath) return void this.receiveReport(request, response)
+    this.onRequest?.(`${request.method} ${pathname}`)
     const fault = this.fault
     switch (fault.kind) {
       case 'none':
         return void this.route(request, response)
       case 'slow':
+        if (fault.requests !== undefined) {
+          if (fault.requests <= 0) return void this.route(request, response)
+          this.fault = { ...fault, requests: fault.requests - 1 }
+        }
         return void setTimeout(() => this.route(request, response), fault.ms)
       case 'status':
-        return send(response, fault.status, errorPage(fault.status, 'The portal could not answer.'))
+        return this.send(response, fault.status, errorPage(fault.status, 'The portal could not answer.'))
       case 'hang':
         return
       case 'drop':
@@ -102,29 +117,40 @@ export class StandInPortal {
     }
   }
 
+  private async receiveReport(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readBody(request)
+    response.writeHead(204).end()
+    if (body === undefined) return
+    try {
+      this.onReport?.({ ...JSON.parse(body), receivedAt: Date.now() })
+    } catch {
+      // Not a report; nothing to tell.
+    }
+  }
+
   private async route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const { pathname } = new URL(request.url ?? '/', 'http://portal')
     const email = this.sessionOf(request)
     const route = `${request.method} ${pathname}`
     const extra = request.method === 'GET' ? this.extraPages.get(pathname) : undefined
-    if (extra !== undefined) return send(response, 200, extra)
+    if (extra !== undefined) return this.send(response, 200, extra)
     switch (route) {
       case 'GET /':
         return redirect(response, '/login/candidate')
       case 'GET /favicon.ico':
         return void response.writeHead(204).end()
       case 'GET /login/candidate':
-        return email ? redirect(response, '/profile') : send(response, 200, signInPage())
+        return email ? redirect(response, '/profile') : this.send(response, 200, signInPage())
       case 'POST /login/candidate':
         return this.signIn(request, response)
       case 'GET /login/help':
-        return send(response, 200, helpPage())
+        return this.send(response, 200, helpPage())
       case 'GET /profile':
-        return email ? send(response, 200, profilePage(email)) : redirect(response, '/login/candidate')
+        return email ? this.send(response, 200, profilePage(email)) : redirect(response, '/login/candidate')
       case 'GET /profile/details':
-        return email ? send(response, 200, detailsPage(email)) : redirect(response, '/login/candidate')
+        return email ? this.send(response, 200, detailsPage(email)) : redirect(response, '/login/candidate')
       case 'GET /profile/documents':
-        return email ? send(response, 200, documentsPage(email)) : redirect(response, '/login/candidate')
+        return email ? this.send(response, 200, documentsPage(email)) : redirect(response, '/login/candidate')
       // Behind the sign-in like the pages: a download that went without the view's cookies gets no PDF.
       case 'GET /profile/documents/cv.pdf':
         return email ? sendAttachment(response, 'cv.pdf', cvPdf(email)) : redirect(response, '/login/candidate')
@@ -133,23 +159,27 @@ export class StandInPortal {
         response.setHeader('Set-Cookie', `${sessionCookie}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`)
         return redirect(response, '/login/candidate')
       default:
-        return send(response, 404, errorPage(404, 'There is no such page.'))
+        return this.send(response, 404, errorPage(404, 'There is no such page.'))
     }
   }
 
   private async signIn(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const body = await readBody(request)
-    if (body === undefined) return send(response, 413, errorPage(413, 'The form was too large.'))
+    if (body === undefined) return this.send(response, 413, errorPage(413, 'The form was too large.'))
     const form = new URLSearchParams(body)
     const email = form.get('email')?.trim() ?? ''
     const password = form.get('password') ?? ''
-    if (!email || !password) return send(response, 400, signInPage('Enter your email and password.'))
+    if (!email || !password) return this.send(response, 400, signInPage('Enter your email and password.'))
     const id = randomBytes(24).toString('base64url')
     this.sessions.set(id, email)
     // A session cookie, as a portal's sign-in usually is: it ends with the app's process, and the device
     // flows see whether it lasts while the process does.
     response.setHeader('Set-Cookie', `${sessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax`)
     redirect(response, '/profile')
+  }
+
+  private send(response: ServerResponse, status: number, html: string): void {
+    send(response, status, this.pagesReport ? html.replace('</body>', `${reporterScript}\n</body>`) : html)
   }
 
   private sessionOf(request: IncomingMessage): string | undefined {

@@ -2,9 +2,15 @@
 // processes, the files that arrived. Android through adb on the one emulator, iOS through simctl on the booted
 // simulator.
 import { spawn } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 export type Platform = 'android' | 'ios'
+
+export const appId = 'com.corvel.profile'
+
+/** A tool the runner needs is not on the machine; said in one line. */
+export class MissingTool extends Error {}
 
 /** Runs a command to its end and gives its output; fails with what it printed when it exits non-zero. */
 export function run(command: string, args: string[], options: { cwd?: string; show?: boolean } = {}): Promise<Buffer> {
@@ -17,7 +23,13 @@ export function run(command: string, args: string[], options: { cwd?: string; sh
     const err: Buffer[] = []
     child.stdout?.on('data', (chunk: Buffer) => out.push(chunk))
     child.stderr?.on('data', (chunk: Buffer) => err.push(chunk))
-    child.on('error', reject)
+    child.on('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'ENOENT'
+          ? new MissingTool(`${command} is not on PATH: install it, or run the flows where it is`)
+          : error,
+      ),
+    )
     child.on('close', (code) => {
       if (code === 0) return resolve(Buffer.concat(out))
       const printed = Buffer.concat([...out, ...err])
@@ -32,7 +44,11 @@ export interface Device {
   readonly platform: Platform
   /** The portal's address in the app's build: where this phone reaches the runner's loopback. */
   readonly portalHost: string
+  /** Fails with a MissingTool when the phone's own tool is not on the machine. */
+  checkTools(): Promise<void>
   install(app: string): Promise<void>
+  /** Sets the phone up for the whole run, once the app is installed. */
+  prepare(): Promise<void>
   setDarkMode(on: boolean): Promise<void>
   /** Kills the processes that run the web views' pages; answers what it killed. */
   killWebContent(): Promise<string[]>
@@ -47,9 +63,79 @@ export class AndroidEmulator implements Device {
   private adb = (...args: string[]) => run('adb', args)
   private shell = (...args: string[]) => run('adb', ['shell', ...args])
 
+  async checkTools(): Promise<void> {
+    await this.adb('version')
+  }
+
+  // Removed first: a debug build is signed with another key than the release build it replaces.
   async install(apk: string): Promise<void> {
     await this.adb('wait-for-device')
-    await this.adb('install', '-r', apk)
+    await this.adb('uninstall', appId).catch(() => undefined)
+    await this.adb('install', apk)
+  }
+
+  async prepare(): Promise<void> {
+    await this.emulateCutout()
+    await this.turnOffAutofill()
+  }
+
+  /** Whether the app's window has the focus: after back at its first page, the launcher's has. */
+  async appInFront(): Promise<boolean> {
+    const windows = (await this.shell('dumpsys', 'window')).toString('utf8')
+    const focus = windows.split('\n').filter((line) => line.includes('mCurrentFocus='))
+    if (focus.length === 0) throw new Error('dumpsys window names no focused window')
+    return focus.some((line) => line.includes(`${appId}/`))
+  }
+
+  /** Puts another app in front of ours, the camera where the image has one; answers which. */
+  async putOtherAppInFront(): Promise<string> {
+    for (const action of ['android.media.action.STILL_IMAGE_CAMERA', 'android.settings.SETTINGS']) {
+      const started = (await this.shell('am', 'start', '-W', '-a', action).catch((error) => error.message)).toString()
+      if (!/Error|not found|unable/i.test(started)) return action
+    }
+    throw new Error('neither the camera nor the settings could be put in front')
+  }
+
+  /** Ends the app's process as the system does for a background app; fails when it lives on. */
+  async endAppInBackground(): Promise<void> {
+    await this.shell('am', 'kill', appId)
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    const pid = (await this.shell('pidof', appId).catch(() => Buffer.alloc(0))).toString('utf8').trim()
+    if (pid) throw new Error(`am kill left the app's process ${pid} running: was the app in front?`)
+  }
+
+  /**
+   * Crashes the portal's renderer from within, through the engine's DevTools (Page.crash): only a debuggable
+   * app's web views open their DevTools socket by default. Answers the page that crashed.
+   */
+  async crashRenderer(portalHost: string): Promise<string> {
+    const pid = (await this.shell('pidof', appId)).toString('utf8').trim()
+    const port = 9229
+    await this.adb('forward', `tcp:${port}`, `localabstract:webview_devtools_remote_${pid}`)
+    try {
+      const targets = (await (await fetch(`http://127.0.0.1:${port}/json`)).json()) as {
+        type: string
+        url: string
+        webSocketDebuggerUrl: string
+      }[]
+      const page = targets.find((target) => target.type === 'page' && target.url.includes(`//${portalHost}:`))
+      if (!page) throw new Error(`no portal page among the DevTools targets: ${targets.map((t) => t.url).join(', ')}`)
+      const socket = new WebSocket(page.webSocketDebuggerUrl.replace(/\/\/[^/]+/, `//127.0.0.1:${port}`))
+      await new Promise((resolve, reject) => {
+        socket.onopen = resolve
+        socket.onerror = () => reject(new Error('the DevTools socket did not open'))
+      })
+      socket.send(JSON.stringify({ id: 1, method: 'Page.crash' }))
+      // The renderer dies without answering; the socket closes with it.
+      await new Promise((resolve) => {
+        socket.onclose = resolve
+        setTimeout(resolve, 5000)
+      })
+      socket.close()
+      return page.url
+    } finally {
+      await this.adb('forward', '--remove', `tcp:${port}`).catch(() => undefined)
+    }
   }
 
   async setDarkMode(on: boolean): Promise<void> {
@@ -125,8 +211,52 @@ export class IosSimulator implements Device {
 
   private simctl = (...args: string[]) => run('xcrun', ['simctl', ...args])
 
+  async checkTools(): Promise<void> {
+    await this.simctl('help')
+  }
+
   async install(app: string): Promise<void> {
     await this.simctl('install', 'booted', app)
+  }
+
+  async prepare(): Promise<void> {}
+
+  /** The app's data container on the Mac's file system. */
+  async container(): Promise<string> {
+    return (await this.simctl('get_app_container', 'booted', appId, 'data')).toString('utf8').trim()
+  }
+
+  async removeDocuments(names: string[]): Promise<void> {
+    const documents = join(await this.container(), 'Documents')
+    for (const name of names) rmSync(join(documents, name), { force: true })
+  }
+
+  /** A file the app kept in its Documents folder, once it is there. */
+  async document(name: string, ms: number): Promise<Buffer> {
+    const documents = join(await this.container(), 'Documents')
+    const until = Date.now() + ms
+    while (Date.now() < until) {
+      if (existsSync(join(documents, name))) return readFileSync(join(documents, name))
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+    }
+    const listing = existsSync(documents) ? readdirSync(documents).join(', ') : 'no Documents folder'
+    throw new Error(`${name} is not in the app's Documents, which holds: ${listing || 'nothing'}`)
+  }
+
+  /**
+   * WebKit's folders under the container's Library that exist, each with whether it carries the attribute by
+   * which the file system marks an item excluded from backup (what isExcludedFromBackup sets, as macOS stores
+   * it; Apple documents the resource key only), and the attributes it does carry.
+   */
+  async backupExclusions(): Promise<{ listing: string[]; folders: { folder: string; attributes: string[] }[] }> {
+    const library = join(await this.container(), 'Library')
+    const listing = existsSync(library) ? readdirSync(library) : []
+    const folders = []
+    for (const folder of ['WebKit', 'Cookies', 'HTTPStorages'].filter((name) => listing.includes(name))) {
+      const attributes = (await run('xattr', [join(library, folder)])).toString('utf8').split('\n').filter(Boolean)
+      folders.push({ folder: `Library/${folder}`, attributes })
+    }
+    return { listing, folders }
   }
 
   async setDarkMode(on: boolean): Promise<void> {
@@ -157,5 +287,10 @@ export class IosSimulator implements Device {
 
 export function android(device: Device): AndroidEmulator {
   if (!(device instanceof AndroidEmulator)) throw new Error('an Android step ran on another phone')
+  return device
+}
+
+export function ios(device: Device): IosSimulator {
+  if (!(device instanceof IosSimulator)) throw new Error('an iOS step ran on another phone')
   return device
 }

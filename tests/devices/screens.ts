@@ -20,6 +20,8 @@ export interface Look {
   lightness: number
   /** Pixels of the app's red: the theme's, the loading indicator's and the error page's button. */
   redPixels: number
+  /** The red pixels' share of the region. */
+  share: number
 }
 
 export async function lookAt(file: string, region: Region = wholeScreen): Promise<Look> {
@@ -38,7 +40,8 @@ export async function lookAt(file: string, region: Region = wholeScreen): Promis
       if (r > 200 && g < 140 && b < 140) redPixels++
     }
   }
-  return { lightness: light / ((x1 - x0) * (y1 - y0)), redPixels }
+  const pixels = (x1 - x0) * (y1 - y0)
+  return { lightness: light / pixels, redPixels, share: redPixels / pixels }
 }
 
 /** The screenshot `name`.png that a flow took, wherever below `folder` Maestro put it. */

@@ -6,21 +6,10 @@ import { join } from 'node:path'
 import { expect, test } from 'vitest'
 import { parse, parseAllDocuments } from 'yaml'
 
-import { flowsFolder, steps } from '../devices/run.ts'
-
-// The flows run only on GitHub's runners, so a misspelt command would show there first. Maestro's commands, as
-// its documentation lists them.
-const maestroCommands = new Set(
-  [
-    'addMedia assertNotVisible assertTrue assertVisible back clearKeychain clearState copyTextFrom doubleTapOn',
-    'eraseText evalScript extendedWaitUntil hideKeyboard inputText killApp launchApp longPressOn openLink pasteText',
-    'pressKey repeat retry runFlow runScript scroll scrollUntilVisible setAirplaneMode setClipboard setLocation',
-    'setOrientation setPermissions startRecording stopApp stopRecording swipe takeScreenshot tapOn',
-    'toggleAirplaneMode travel waitForAnimationToEnd',
-  ]
-    .join(' ')
-    .split(' '),
-)
+import { flowFaults } from '../devices/maestroCommands.ts'
+import { flowsFolder } from '../devices/run.ts'
+import { stateFlows } from '../devices/runner.ts'
+import { steps } from '../devices/steps.ts'
 
 type Command = [name: string, argument: unknown]
 
@@ -38,12 +27,10 @@ function readFlow(file: string): { config: unknown; commands: unknown } {
 
 /** Every command of a list, those run inside runFlow, repeat and retry too. */
 function commandsOf(commands: unknown): Command[] {
-  if (!Array.isArray(commands)) throw new Error(`not a list of commands: ${JSON.stringify(commands)}`)
+  if (!Array.isArray(commands)) return []
   return commands.flatMap((command): Command[] => {
     if (typeof command === 'string') return [[command, undefined]]
-    const entries = Object.entries(command as object)
-    if (entries.length !== 1) throw new Error(`not one command: ${JSON.stringify(command)}`)
-    const [name, argument] = entries[0]
+    const [name, argument] = Object.entries(command as object)[0]
     const nested =
       argument && typeof argument === 'object' && 'commands' in argument ? commandsOf(argument.commands) : []
     return [[name, argument], ...nested]
@@ -58,16 +45,37 @@ function flowsRunBy(file: string): string[] {
     .filter((target): target is string => target !== undefined)
 }
 
-test.each(flowFiles)("%s is a flow of the app's, made of Maestro's commands", (file) => {
+test.each(flowFiles)("%s is a flow of the app's, as Maestro's parser reads its commands", (file) => {
   const { config, commands } = readFlow(file)
   expect(config).toEqual({ appId: 'com.corvel.profile' })
-  const names = commandsOf(commands).map(([name]) => name)
-  expect(names.length).toBeGreaterThan(0)
-  expect(names.filter((name) => !maestroCommands.has(name))).toEqual([])
+  expect(commandsOf(commands).length).toBeGreaterThan(0)
+  expect(flowFaults(commands)).toEqual([])
+})
+
+// The table is Maestro's, so a check that passes everything would hide a misspelt flow: these are faults its
+// parser reports.
+test.each([
+  [[{ tapOn: { txt: 'Sign in' } }], '1.tapOn: Maestro has no key txt here'],
+  [[{ launchApp: { stopApp: 'false' } }], '1.launchApp.stopApp: not a boolean: "false"'],
+  [['tapOn'], '1: tapOn needs its options'],
+  [[{ pressKey: 'Back button' }], '1.pressKey: not a keyName: "Back button"'],
+  [[{ setOrientation: 'sideways' }], '1.setOrientation: not a orientation: "sideways"'],
+  [
+    [{ runFlow: { when: { platform: 'Android' }, commands: [{ inputTxt: 'a' }] } }],
+    '1.runFlow.commands.1: inputTxt is no Maestro command',
+  ],
+  [[{ inputText: { text: 'a', optional: true } }], '1.inputText: Maestro has no key optional here'],
+  [[{ assertVisible: 'a', tapOn: 'b' }], '1: one command a list item, not assertVisible, tapOn'],
+])('the command check finds %j', (commands, fault) => {
+  expect(flowFaults(commands)).toEqual([fault])
 })
 
 test('every flow that the runner or a flow names exists, and every flow file is run', () => {
-  const named = [...steps.map((step) => `${step.flow}.yaml`), ...flowFiles.flatMap(flowsRunBy)]
+  const named = [
+    ...steps.map((step) => `${step.flow}.yaml`),
+    ...Object.values(stateFlows).map((flow) => `${flow}.yaml`),
+    ...flowFiles.flatMap(flowsRunBy),
+  ]
   expect(named.filter((file) => !existsSync(join(flowsFolder, file)))).toEqual([])
   expect(flowFiles.filter((file) => !named.includes(file))).toEqual([])
 })

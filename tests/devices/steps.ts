@@ -1,0 +1,203 @@
+// The candidate's visit, step by step, on both phones: what each step starts from, what the runner does to the
+// phone or the portal around its flow, and what it checks afterwards in the screenshots, the portal's requests
+// and the pages' own reports.
+import { cvPdf } from '../../portal/pages.ts'
+import { pdfOf } from '../../portal/pdf.ts'
+import { android, AndroidEmulator, ios, IosSimulator } from './device.ts'
+import { expectKeyboardShrinkOnce, expectLargerText, expectLightScheme, expectTurned } from './pageChecks.ts'
+import type { Context, Step } from './runner.ts'
+import { lookAt, type Region, screenshot } from './screens.ts'
+
+const email = 'ann@example.com'
+
+// The loading indicator stays up while the portal holds its first page back this long: long enough for Maestro
+// to find the indicator and crop three screenshots of it on a slow emulator. Later pages come at once.
+const slowFirstPage = { kind: 'slow', ms: 15_000, requests: 1 } as const
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function expectLight(output: string, name: string, region?: Region) {
+  const { lightness } = await lookAt(screenshot(output, name), region)
+  if (lightness < 0.6) throw new Error(`${name}.png is dark (lightness ${lightness.toFixed(2)})`)
+}
+
+/**
+ * The app's red inside an element's own box, in any of the crops Maestro took of it: the spinner's dash turns,
+ * and is sometimes almost gone in one of them.
+ */
+async function expectRedIn(output: string, crops: string[]) {
+  const seen: string[] = []
+  for (const name of crops) {
+    const { redPixels, share } = await lookAt(screenshot(output, name))
+    if (redPixels >= 20 && share >= 0.02) return
+    seen.push(`${name}.png ${redPixels} px`)
+  }
+  throw new Error(`none of the crops shows the app's red: ${seen.join(', ')}`)
+}
+
+const backupExclusion = 'com.apple.metadata:com_apple_backup_excludeItem'
+
+const reportsSoFar = ({ reports, reportBefore }: Context) => (reportBefore ? [reportBefore, ...reports] : reports)
+
+export const steps: Step[] = [
+  {
+    flow: 'first-start',
+    from: 'fresh',
+    before({ portal }) {
+      portal.fault = slowFirstPage
+    },
+    // The indicator drawn under the view shows through it until the portal's page has drawn.
+    check: ({ output }) => expectRedIn(output, ['indicator-1', 'indicator-2', 'indicator-3']),
+  },
+  {
+    flow: 'keyboard',
+    from: 'sign-in',
+    unreloaded: true,
+    check: (context) => expectKeyboardShrinkOnce(context.reportBefore, context.reports),
+  },
+  { flow: 'sign-in', from: 'sign-in' },
+  {
+    flow: 'still-signed-in',
+    from: 'profile',
+    only: 'ios',
+    async check({ device }) {
+      const { listing, folders } = await ios(device).backupExclusions()
+      console.log(`Library holds: ${listing.join(', ')}`)
+      const kept = folders.filter((folder) => !folder.attributes.includes(backupExclusion))
+      if (kept.length > 0) {
+        const shown = kept.map((folder) => `${folder.folder} (attributes: ${folder.attributes.join(', ') || 'none'})`)
+        throw new Error(`not excluded from backup: ${shown.join('; ')}`)
+      }
+      if (folders.length === 0) throw new Error(`none of WebKit's folders is in Library: ${listing.join(', ')}`)
+    },
+  },
+  { flow: 'rotate', from: 'profile', unreloaded: true, check: ({ reports }) => expectTurned(reports) },
+  {
+    flow: 'back',
+    from: 'profile',
+    only: 'android',
+    async check({ device }) {
+      if (await android(device).appInFront()) throw new Error('back at the first page left the app in front')
+    },
+  },
+  { flow: 'back-return', from: 'as-left', only: 'android', unreloaded: true },
+  {
+    flow: 'larger-font',
+    from: 'profile',
+    only: 'android',
+    before: ({ device }) => android(device).setFontScale(1.3),
+    after: ({ device }) => android(device).setFontScale(1),
+    unreloaded: true,
+    check: ({ reportBefore, reports }) => expectLargerText(reportBefore, reports, 1.2),
+  },
+  { flow: 'message', from: 'documents', unreloaded: true },
+  {
+    flow: 'dark-mode',
+    from: 'documents',
+    before: ({ device }) => device.setDarkMode(true),
+    unreloaded: true,
+    async check(context) {
+      expectLightScheme(reportsSoFar(context))
+      await expectLight(context.output, 'page')
+      // The panel is in the middle of the screen, over the dimmed page.
+      await expectLight(context.output, 'message', { left: 0.3, top: 0.47, width: 0.4, height: 0.06 })
+    },
+  },
+  {
+    flow: 'dark-mode-start',
+    from: 'fresh',
+    before({ portal }) {
+      portal.fault = slowFirstPage
+    },
+    after: ({ device }) => device.setDarkMode(false),
+    async check(context) {
+      if (context.reports.length === 0) throw new Error('the portal\u2019s pages reported nothing')
+      expectLightScheme(context.reports)
+      await expectLight(context.output, 'loading')
+      await expectRedIn(context.output, ['indicator-1', 'indicator-2'])
+      await expectLight(context.output, 'page')
+    },
+  },
+  { flow: 'new-window', from: 'documents' },
+  { flow: 'phone-link', from: 'documents', unreloaded: true },
+  { flow: 'mail-link', from: 'documents', only: 'ios', unreloaded: true },
+  { flow: 'file-input', from: 'documents', unreloaded: true },
+  {
+    flow: 'downloads',
+    from: 'documents',
+    async before({ device }) {
+      if (device instanceof AndroidEmulator) await device.removeDownloads(['cv.pdf', 'application.pdf'])
+      if (device instanceof IosSimulator) await device.removeDocuments(['cv.pdf', 'application.pdf'])
+    },
+    // The attachment comes only with the view's cookies (without them the portal sends the sign-in page); the
+    // blob only from the page that made it.
+    async check({ device }) {
+      const expected = {
+        'cv.pdf': Buffer.from(cvPdf(email), 'latin1'),
+        'application.pdf': Buffer.from(pdfOf(['Application', email]), 'latin1'),
+      }
+      for (const [name, bytes] of Object.entries(expected)) {
+        const file =
+          device instanceof AndroidEmulator
+            ? await device.downloaded(name, 30_000)
+            : await ios(device).document(name, 30_000)
+        if (!file.equals(bytes)) {
+          throw new Error(`${name} is not the portal's file: ${file.length} bytes, ${file.toString('latin1', 0, 60)}`)
+        }
+      }
+    },
+  },
+  {
+    flow: 'restore',
+    from: 'documents',
+    only: 'android',
+    async before({ device }) {
+      console.log(`In front: ${await android(device).putOtherAppInFront()}`)
+      await android(device).endAppInBackground()
+    },
+    check({ reports }) {
+      const last = reports.at(-1)
+      if (last?.path !== '/profile/documents')
+        throw new Error(`restored at ${last?.path ?? 'no page'}, not the documents`)
+    },
+  },
+  {
+    flow: 'after-renderer-death',
+    from: 'details',
+    async before({ device }) {
+      console.log(`Killed ${(await device.killWebContent()).join(', ')}`)
+    },
+  },
+  {
+    flow: 'after-renderer-death',
+    from: 'details',
+    only: 'android',
+    needsDebug: 'crashes the renderer through the web view\u2019s DevTools, which only a debuggable app opens',
+    async before({ device }) {
+      console.log(`Crashed ${await android(device).crashRenderer(device.portalHost)}`)
+    },
+  },
+  { flow: 'portal-down', from: 'fresh', before: ({ portal }) => portal.down(), check: redTryAgain },
+  {
+    flow: 'try-again',
+    from: 'as-left',
+    // The app retries nothing by itself: only the tap on Try again asks the portal again.
+    async before({ portal, requests }) {
+      await portal.up()
+      await sleep(20_000)
+      if (requests.length > 0) throw new Error(`the app asked the portal again by itself: ${requests.join(', ')}`)
+    },
+  },
+]
+
+function redTryAgain({ output }: Context) {
+  return expectRedIn(output, ['try-again-1', 'try-again-2'])
+}
+
+/** Screenshots for the stores, taken on the phone as it is: the step, the screenshot, the stable name. */
+export const storeScreenshots = [
+  ['first-start', 'sign-in-page', '01-sign-in.png'],
+  ['sign-in', 'signed-in', '02-profile.png'],
+  ['message', 'documents', '03-documents.png'],
+  ['new-window', 'in-the-view', '04-details.png'],
+] as const

@@ -1,0 +1,258 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { describe, expect, test } from 'vitest'
+
+import type { PageReport } from '../../portal/report.ts'
+import type { Device } from '../devices/device.ts'
+import { expectKeyboardShrinkOnce, expectLargerText, expectTurned } from '../devices/pageChecks.ts'
+import { type Build, type Portal, runSteps, type Step, summaryOf } from '../devices/runner.ts'
+
+const fakeDevice: Device = {
+  platform: 'android',
+  portalHost: '10.0.2.2',
+  checkTools: async () => undefined,
+  install: async () => undefined,
+  prepare: async () => undefined,
+  setDarkMode: async () => undefined,
+  killWebContent: async () => [],
+  saveLog: async () => undefined,
+}
+
+function fakePortal(): Portal {
+  return {
+    fault: { kind: 'none' },
+    onRequest: undefined,
+    onReport: undefined,
+    up: async () => {},
+    down: async () => {},
+  }
+}
+
+let loads = 0
+function report(changes: Partial<PageReport> = {}): PageReport {
+  return {
+    event: 'resize',
+    loadId: 'a',
+    navigation: 'navigate',
+    path: '/profile',
+    innerWidth: 400,
+    innerHeight: 800,
+    visualViewport: { width: 400, height: 800, scale: 1 },
+    devicePixelRatio: 2.625,
+    screen: { width: 412, height: 915 },
+    safeArea: { top: 0, right: 0, bottom: 0, left: 0 },
+    colorScheme: 'light',
+    textHeight: 18,
+    rootFontSize: 16,
+    receivedAt: loads++,
+    ...changes,
+  }
+}
+
+/** Runs `steps` with a Maestro whose flows do what `flows` says to the portal, or fail. */
+async function runWith(
+  steps: Step[],
+  flows: Record<string, (portal: Portal) => void | 'fail'> = {},
+  build: Build = 'release',
+) {
+  const portal = fakePortal()
+  const ran: string[] = []
+  const results = await runSteps({
+    steps,
+    device: fakeDevice,
+    portal,
+    build,
+    output: mkdtempSync(join(tmpdir(), 'flows-')),
+    log: () => {},
+    maestro: {
+      async test(flow) {
+        ran.push(flow)
+        if (flows[flow]?.(portal) === 'fail') throw new Error(`${flow}.yaml failed: Assertion is false`)
+      },
+    },
+  })
+  return { ran, results: results.map(({ name, result, reason }) => ({ name, result, reason })) }
+}
+
+describe('the runner', () => {
+  test('runs the steps in order, each after the flow that brings the app to its start', async () => {
+    const { ran, results } = await runWith([
+      { flow: 'first', from: 'fresh' },
+      { flow: 'documents-step', from: 'documents' },
+      { flow: 'carried-on', from: 'as-left' },
+      { flow: 'ios-only', from: 'fresh', only: 'ios' },
+      { flow: 'details-step', from: 'details' },
+    ])
+    expect(ran).toEqual(['first', 'reach-documents', 'documents-step', 'carried-on', 'reach-details', 'details-step'])
+    expect(results.map((r) => r.result)).toEqual(['passed', 'passed', 'passed', 'passed'])
+  })
+
+  test('a failed step is its own: a step that carries on from it is skipped, the next from a state runs', async () => {
+    const { ran, results } = await runWith(
+      [
+        { flow: 'breaks', from: 'profile' },
+        { flow: 'carried-on', from: 'as-left' },
+        { flow: 'later', from: 'profile' },
+        { flow: 'cannot-start', from: 'documents' },
+      ],
+      { breaks: () => 'fail', 'reach-documents': () => 'fail' },
+    )
+    expect(ran).toEqual(['reach-profile', 'breaks', 'reach-profile', 'later', 'reach-documents'])
+    expect(results).toEqual([
+      { name: '01-breaks', result: 'failed', reason: 'breaks.yaml failed: Assertion is false' },
+      { name: '02-carried-on', result: 'skipped', reason: 'carries on from 01-breaks, which did not pass' },
+      { name: '03-later', result: 'passed' },
+      {
+        name: '04-cannot-start',
+        result: 'failed',
+        reason: 'could not bring the app to documents: reach-documents.yaml failed: Assertion is false',
+      },
+    ])
+  })
+
+  test.each<[Build, string[], (string | undefined)[][]]>([
+    [
+      'release',
+      ['everyday'],
+      [
+        ['passed', undefined],
+        ['skipped', 'needs a debug build: opens the DevTools'],
+      ],
+    ],
+    [
+      'debug',
+      ['reach-details', 'crash'],
+      [
+        ['skipped', 'runs on the release build'],
+        ['passed', undefined],
+      ],
+    ],
+  ])('a %s build runs %j', async (build, flows, outcomes) => {
+    const { ran, results } = await runWith(
+      [
+        { flow: 'everyday', from: 'fresh' },
+        { flow: 'crash', from: 'details', needsDebug: 'opens the DevTools' },
+      ],
+      {},
+      build,
+    )
+    expect(ran).toEqual(flows)
+    expect(results.map((r) => [r.result, r.reason])).toEqual(outcomes)
+  })
+
+  test.each<[string, (portal: Portal) => void, string]>([
+    ['a request of a page', (portal) => portal.onRequest?.('GET /profile'), 'the view loaded again: GET /profile'],
+    [
+      'a page that reloaded',
+      (portal) => portal.onReport?.(report({ event: 'load', navigation: 'reload' })),
+      'the page was loaded anew: /profile (reload)',
+    ],
+    [
+      'a safe-area inset',
+      (portal) => portal.onReport?.(report({ safeArea: { top: 24, right: 0, bottom: 0, left: 0 } })),
+      'the page sees a safe-area inset (top 24, right 0, bottom 0, left 0) on /profile',
+    ],
+  ])('an unreloaded step fails on %s', async (_, flow, reason) => {
+    const { results } = await runWith([{ flow: 'turn', from: 'fresh', unreloaded: true }], { turn: flow })
+    expect(results).toEqual([{ name: '01-turn', result: 'failed', reason }])
+  })
+
+  test("a step's check sees the page's report from before it and those during it", async () => {
+    const seen: [number | undefined, number[]][] = []
+    await runWith(
+      [
+        {
+          flow: 'keyboard',
+          from: 'sign-in',
+          check: ({ reportBefore, reports }) =>
+            void seen.push([reportBefore?.innerHeight, reports.map((r) => r.innerHeight)]),
+        },
+      ],
+      {
+        'reach-sign-in': (portal) => portal.onReport?.(report({ event: 'load', innerHeight: 800 })),
+        keyboard: (portal) => portal.onReport?.(report({ innerHeight: 480 })),
+      },
+    )
+    expect(seen).toEqual([[800, [480]]])
+  })
+
+  test('the summary gives each step its result, reason and screenshots', () => {
+    expect(
+      summaryOf('Flows on android', [
+        { name: '01-first-start', result: 'passed', screenshots: ['loading.png', 'sign-in-page.png'] },
+        {
+          name: '02-keyboard',
+          result: 'failed',
+          reason: 'the page shrank twice | badly',
+          screenshots: ['keyboard-up.png'],
+        },
+      ]),
+    ).toBe(
+      [
+        '### Flows on android',
+        '',
+        '1 passed, 1 failed, 0 skipped',
+        '',
+        '| Step | Result | Reason | Screenshots |',
+        '| --- | --- | --- | --- |',
+        '| 01-first-start | passed |  | loading.png, sign-in-page.png |',
+        '| 02-keyboard | failed | the page shrank twice \\| badly | keyboard-up.png |',
+        '',
+      ].join('\n'),
+    )
+  })
+
+  test.each([
+    ['android', 'adb'],
+    ['ios', 'xcrun'],
+  ])('on %s without %s on the machine it says so in one line', (platform, tool) => {
+    const empty = mkdtempSync(join(tmpdir(), 'no-tools-'))
+    const { status, stdout, stderr } = spawnSync(process.execPath, ['tests/devices/run.ts', platform, 'app'], {
+      env: { PATH: empty },
+      encoding: 'utf8',
+    })
+    expect({ status, stdout, stderr }).toEqual({
+      status: 2,
+      stdout: '',
+      stderr: `${tool} is not on PATH: install it, or run the flows where it is\n`,
+    })
+  })
+})
+
+const visible = (height: number) => report({ innerHeight: height, visualViewport: { width: 400, height, scale: 1 } })
+
+describe("the checks of the page's reports", () => {
+  test.each<[string, number[], string | undefined]>([
+    ['once, and back', [800, 470, 800], undefined],
+    ['in steps of an animation', [700, 560, 470, 800], undefined],
+    ['over the page', [800, 790, 800], 'the keyboard lies over the page: it shrank from 800 to 790 CSS px'],
+    ['twice: a strip', [470, 140, 800], 'the page shrank twice, leaving a strip: from 800 to 140 CSS px'],
+    ['and stays short', [470], 'the page did not grow back after the keyboard: 470 of 800 CSS px'],
+  ])('the keyboard shrinks the page %s', (_, heights, fault) => {
+    let thrown: string | undefined
+    try {
+      expectKeyboardShrinkOnce(visible(800), heights.map(visible))
+    } catch (error) {
+      thrown = (error as Error).message
+    }
+    expect(thrown).toBe(fault)
+  })
+
+  test('rotation: landscape at about the screen, then portrait again', () => {
+    const landscape = report({ innerWidth: 860, innerHeight: 380 })
+    expect(() => expectTurned([landscape, report()])).not.toThrow()
+    expect(() => expectTurned([report()])).toThrow('never turned to landscape')
+    expect(() => expectTurned([report({ innerWidth: 500, innerHeight: 300 }), report()])).toThrow('too small')
+    expect(() => expectTurned([landscape])).toThrow('did not turn back')
+  })
+
+  test('larger text: the rendered line, whatever the computed root font size', () => {
+    expect(() => expectLargerText(report(), [report({ textHeight: 23.4 })], 1.2)).not.toThrow()
+    expect(() => expectLargerText(report(), [report({ textHeight: 18 })], 1.2)).toThrow('grew 1.00×')
+    expect(() => expectLargerText(report(), [], 1.2)).toThrow('reported nothing after the change')
+  })
+})
