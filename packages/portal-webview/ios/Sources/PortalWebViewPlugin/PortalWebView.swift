@@ -22,8 +22,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// The page shown ended with its web content process and nothing has committed since: the view is
     /// blank, and a failure then covers no page to step back to.
     private var pageEnded = false
-    /// The page that is being reloaded after the view's content process ended, until its load is decided.
-    private var reloadingAfterEnd: URL?
+    /// The view is reloading its back-forward item after its content process ended, until a page commits or
+    /// the load fails. WebKit decides a form's page twice within that reload: first a load from its cache
+    /// alone (`.backForward`), and only when that misses, one that sends the form again (`.formResubmitted`).
+    private var reloadingAfterEnd = false
     /// Where a back swipe from the screen's edge starts beside the view, while the view is shown.
     private var backEdge: BackEdge?
     /// The app's own web view starting a load under the open view.
@@ -158,7 +160,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         appPageLoads = nil
         backEdge?.removeFromSuperview()
         backEdge = nil
-        reloadingAfterEnd = nil
+        reloadingAfterEnd = false
         otherAppTurns = OtherAppTurns()
         // Nothing waits for what goes away: UIKit may end a dismissal without animation at once, and the
         // closing view would take the focus.
@@ -260,15 +262,14 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         decidePolicyFor action: WKNavigationAction,
         decisionHandler: @escaping @MainActor @Sendable (WKNavigationActionPolicy) -> Void
     ) {
-        if let page = reloadingAfterEnd, webView === view, action.targetFrame?.isMainFrame == true {
-            reloadingAfterEnd = nil
+        if reloadingAfterEnd, webView === view, action.targetFrame?.isMainFrame == true,
+           action.navigationType == .formResubmitted, let page = action.request.url {
+            reloadingAfterEnd = false
             // The item came from a form: reloading it would send the candidate's form again. Its address is
             // loaded instead, as a new page.
-            if action.navigationType == .formResubmitted {
-                decisionHandler(.cancel)
-                webView.load(URLRequest(url: page))
-                return
-            }
+            decisionHandler(.cancel)
+            webView.load(URLRequest(url: page))
+            return
         }
         let (decision, otherApp) = policy(for: action)
         decisionHandler(decision)
@@ -368,7 +369,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {
         guard webView === view else { return }
         pageEnded = false
-        reloadingAfterEnd = nil
+        reloadingAfterEnd = false
         otherAppTurns.pageCommitted()
         hideFailure()
         // For what the viewport limits cannot reach (a PDF); WebKit may turn the pinch on again itself.
@@ -384,16 +385,19 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     // it gets the failed-load page, over the page the view still shows, if any.
     func webView(_ webView: WKWebView, didFailProvisionalNavigation navigation: WKNavigation!, withError error: any Error) {
         guard webView === view else { return }
-        reloadingAfterEnd = nil
+        // A cancelled load ends no reload: WebKit may cancel the cache-only try of a form's page on its way
+        // to the try that sends the form.
         guard let page = ErrorPage(failure: error as NSError, fallbackAddress: webView.url) else {
             return drawnUnlessLoading(webView)
         }
+        reloadingAfterEnd = false
         showFailure(page, over: webView, coveringPage: !pageEnded && webView.backForwardList.currentItem != nil)
     }
 
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
         guard webView === view, let settings else { return }
         pageEnded = true
+        reloadingAfterEnd = false
         // A panel of the ended page would answer nobody.
         presenter?.cancelQuestion()
         if let failure {
@@ -412,7 +416,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         }
         if Reopening.reloads(page, current: lastPage) {
             // Brought back from the item, unless that would send a form again (decidePolicyFor).
-            reloadingAfterEnd = page
+            reloadingAfterEnd = true
             webView.reload()
         } else {
             load(settings, at: page, into: webView)
