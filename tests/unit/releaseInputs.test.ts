@@ -214,11 +214,14 @@ const unquoted = (value: string | undefined) => value?.replace(/^"(.*)"$/, '$1')
 const releaseSetting = (name: string) =>
   unquoted(xcodeProject.getBuildProperty(name, 'Release', 'App') ?? xcodeProject.getBuildProperty(name, 'Release'))
 
-test('the app is signed automatically for the team the run names, and keeps its dSYMs', () => {
+test('the app is signed automatically for the team the run names, keeps its dSYMs and declares no entitlements', () => {
   expect(releaseSetting('CODE_SIGN_STYLE')).toBe('Automatic')
   expect(releaseSetting('DEVELOPMENT_TEAM')).toBeUndefined()
   expect(releaseSetting('PROVISIONING_PROFILE_SPECIFIER')).toBeUndefined()
   expect(releaseSetting('DEBUG_INFORMATION_FORMAT')).toBe('dwarf-with-dsym')
+  // The archive is unsigned, and the export signs with the profile's entitlements alone: a capability the
+  // app declared (push, associated domains) would leave the store build without it, and without an error.
+  expect(releaseSetting('CODE_SIGN_ENTITLEMENTS')).toBeUndefined()
   // The workflow uploads App.ipa, named for the product.
   expect(releaseSetting('PRODUCT_NAME')).toBe('$(TARGET_NAME)')
   expect(xcodeProject.pbxTargetByName('App')).not.toBeNull()
