@@ -24,13 +24,13 @@ public final class PortalOrigin {
     }
 
     /**
-     * The origin of an http or https address, or null for any other. Parsed as {@link java.net.HttpURLConnection}
-     * parses it, so that the host decided on is the host a request goes to.
+     * The origin of an http or https address, or null for any other. Read as a request of Android's
+     * {@link java.net.HttpURLConnection} reads it, so that the host decided on is the host the request goes to.
      */
     public static PortalOrigin of(String url) {
         if (url == null) return null;
         try {
-            URL parsed = new URL(url);
+            URL parsed = new URL(authorityEndedAsRequested(url));
             String scheme = parsed.getProtocol().toLowerCase(Locale.ROOT);
             String host = parsed.getHost().toLowerCase(Locale.ROOT);
             if (!(scheme.equals("http") || scheme.equals("https")) || host.isEmpty()) return null;
@@ -39,6 +39,21 @@ public final class PortalOrigin {
         } catch (MalformedURLException error) {
             return null;
         }
+    }
+
+    /**
+     * Android's HttpURLConnection (OkHttp's HttpUrl) and the engine end an authority at a backslash as at a slash;
+     * java.net.URL reads on, to an "@" and the host after it: "http://a.example\@portal/" goes to a.example.
+     */
+    private static String authorityEndedAsRequested(String url) {
+        int colon = url.indexOf(':');
+        if (colon < 0 || !url.startsWith("//", colon + 1)) return url;
+        for (int i = colon + 3; i < url.length(); i++) {
+            char c = url.charAt(i);
+            if (c == '\\') return url.substring(0, i) + '/' + url.substring(i + 1);
+            if (c == '/' || c == '?' || c == '#') return url;
+        }
+        return url;
     }
 
     /** Whether {@code url} is on this origin. */

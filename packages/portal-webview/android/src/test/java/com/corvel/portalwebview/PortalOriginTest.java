@@ -21,6 +21,9 @@ public class PortalOriginTest {
             { "http://192.0.2.10.example.com:8082/cv.pdf", false },
             // The user info is no host: the request goes to the host after it.
             { "http://192.0.2.10:8082@files.example.com/cv.pdf", false },
+            // A backslash ends the authority for the request and the engine, as a slash does.
+            { "http://files.example.com\\@192.0.2.10:8082/cv.pdf", false },
+            { "http://192.0.2.10:8082\\documents\\cv.pdf", true },
             { "blob:http://192.0.2.10:8082/6f1c2b1e-0000-4000-8000-000000000000", false },
             { "data:application/pdf;base64,JVBERi0=", false },
             { "ftp://192.0.2.10:8082/cv.pdf", false },
@@ -62,6 +65,7 @@ public class PortalOriginTest {
             { 302, "https://192.0.2.10:8082/documents/7", 0, "LEAVE https://192.0.2.10:8082/documents/7" },
             { 302, "http://192.0.2.10:9000/documents/7", 0, "LEAVE http://192.0.2.10:9000/documents/7" },
             { 302, "http://192.0.2.10:8082@files.example.com/7", 0, "LEAVE http://192.0.2.10:8082@files.example.com/7" },
+            { 302, "//files.example.com\\@192.0.2.10:8082/7", 0, "LEAVE http://files.example.com\\@192.0.2.10:8082/7" },
             // Nothing to fetch.
             { 302, null, 0, "FAILED" },
             { 302, "file:///data/data/com.corvel.profile/x", 0, "FAILED" },
