@@ -20,6 +20,12 @@ export const stateFlows: Record<Exclude<StartState, 'fresh' | 'as-left'>, string
   details: 'reach-details',
 }
 
+/**
+ * Started anew, when a flow cannot bring the app to a step's start from where the step before left it (a system
+ * sheet or a chooser still up, say): the step then starts from the app's first page, not from that failure.
+ */
+export const startAnewFlow = 'start-anew'
+
 export type Build = 'release' | 'debug'
 
 export interface Portal {
@@ -130,10 +136,17 @@ export async function runSteps(options: {
     const context: Context = { portal, device, requests: [], reports: [], reportBefore: undefined, output: folder }
     try {
       if (step.from !== 'fresh' && step.from !== 'as-left') {
+        const reach = stateFlows[step.from]
         try {
-          await maestro.test(stateFlows[step.from], join(folder, 'reaching-the-start'))
-        } catch (error) {
-          throw new Error(`could not bring the app to ${step.from}: ${(error as Error).message}`, { cause: error })
+          await maestro.test(reach, join(folder, 'reaching-the-start'))
+        } catch (first) {
+          log(`Could not bring the app to ${step.from} (${(first as Error).message}); starting it anew`)
+          try {
+            await maestro.test(startAnewFlow, join(folder, 'starting-anew'))
+            await maestro.test(reach, join(folder, 'reaching-the-start-again'))
+          } catch (error) {
+            throw new Error(`could not bring the app to ${step.from}: ${(error as Error).message}`, { cause: error })
+          }
         }
       }
       context.reportBefore = lastReport

@@ -1,6 +1,6 @@
 // What a screenshot shows that a flow cannot ask the screen's accessibility tree: how light it is, and
 // whether the app's red is on it.
-import { readdirSync } from 'node:fs'
+import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 import sharp from 'sharp'
@@ -44,10 +44,14 @@ export async function lookAt(file: string, region: Region = wholeScreen): Promis
   return { lightness: light / pixels, redPixels, share: redPixels / pixels }
 }
 
-/** The screenshot `name`.png that a flow took, wherever below `folder` Maestro put it. */
+/**
+ * The screenshot `name`.png that a flow took, wherever below `folder` Maestro put it: the latest, since a session
+ * that lost its device is run again in a folder below, beside what the lost one took.
+ */
 export function screenshot(folder: string, name: string): string {
-  for (const entry of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
-    if (entry === `${name}.png` || entry.endsWith(`/${name}.png`)) return join(folder, entry)
-  }
-  throw new Error(`the flow took no screenshot ${name}`)
+  const taken = readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((entry) => entry === `${name}.png` || entry.endsWith(`/${name}.png`))
+    .map((entry) => join(folder, entry))
+  if (taken.length === 0) throw new Error(`the flow took no screenshot ${name}`)
+  return taken.reduce((latest, file) => (statSync(file).mtimeMs > statSync(latest).mtimeMs ? file : latest))
 }

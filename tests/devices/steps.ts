@@ -11,8 +11,10 @@ import { lookAt, type Region, screenshot } from './screens.ts'
 const email = 'ann@example.com'
 
 // The loading indicator stays up while the portal holds its first page back this long: long enough for Maestro
-// to find the indicator and crop three screenshots of it on a slow emulator. Later pages come at once.
-const slowFirstPage = { kind: 'slow', ms: 15_000, requests: 1 } as const
+// to find the indicator and crop three screenshots of it on a software-rendered emulator, where each crop reads
+// the screen's whole accessibility tree first, and the clock starts at the request, which comes as the app starts.
+// Later pages come at once.
+const slowFirstPage = { kind: 'slow', ms: 30_000, requests: 1 } as const
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -106,7 +108,9 @@ export const steps: Step[] = [
   {
     flow: 'dark-mode-start',
     from: 'fresh',
-    before({ portal }) {
+    // Turned on here too: the step before leaves it on only when it reached its own start.
+    async before({ device, portal }) {
+      await device.setDarkMode(true)
       portal.fault = slowFirstPage
     },
     after: ({ device }) => device.setDarkMode(false),

@@ -88,6 +88,8 @@ async function play(page: Page, commands: Command[]): Promise<void> {
         if (seen === 'visible' in when) await play(page, inner)
         break
       }
+      // Nothing here moves that a flow would wait for.
+      case 'waitForAnimationToEnd':
       case 'takeScreenshot':
         break
       default:

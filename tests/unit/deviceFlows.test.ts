@@ -8,7 +8,7 @@ import { parse, parseAllDocuments } from 'yaml'
 
 import { flowFaults } from '../devices/maestroCommands.ts'
 import { flowsFolder } from '../devices/run.ts'
-import { stateFlows } from '../devices/runner.ts'
+import { startAnewFlow, stateFlows } from '../devices/runner.ts'
 import { steps } from '../devices/steps.ts'
 
 type Command = [name: string, argument: unknown]
@@ -74,6 +74,7 @@ test('every flow that the runner or a flow names exists, and every flow file is 
   const named = [
     ...steps.map((step) => `${step.flow}.yaml`),
     ...Object.values(stateFlows).map((flow) => `${flow}.yaml`),
+    `${startAnewFlow}.yaml`,
     ...flowFiles.flatMap(flowsRunBy),
   ]
   expect(named.filter((file) => !existsSync(join(flowsFolder, file)))).toEqual([])

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -10,6 +10,7 @@ import type { PageReport } from '../../portal/report.ts'
 import type { Device } from '../devices/device.ts'
 import { expectKeyboardShrinkOnce, expectLargerText, expectTurned } from '../devices/pageChecks.ts'
 import { type Build, type Portal, runSteps, type Step, summaryOf } from '../devices/runner.ts'
+import { screenshot } from '../devices/screens.ts'
 
 const fakeDevice: Device = {
   platform: 'android',
@@ -101,7 +102,15 @@ describe('the runner', () => {
       ],
       { breaks: () => 'fail', 'reach-documents': () => 'fail' },
     )
-    expect(ran).toEqual(['reach-profile', 'breaks', 'reach-profile', 'later', 'reach-documents'])
+    expect(ran).toEqual([
+      'reach-profile',
+      'breaks',
+      'reach-profile',
+      'later',
+      'reach-documents',
+      'start-anew',
+      'reach-documents',
+    ])
     expect(results).toEqual([
       { name: '01-breaks', result: 'failed', reason: 'breaks.yaml failed: Assertion is false' },
       { name: '02-carried-on', result: 'skipped', reason: 'carries on from 01-breaks, which did not pass' },
@@ -112,6 +121,15 @@ describe('the runner', () => {
         reason: 'could not bring the app to documents: reach-documents.yaml failed: Assertion is false',
       },
     ])
+  })
+
+  test('a start that cannot be reached from where the step before left the app is reached from a new start', async () => {
+    let reached = 0
+    const { ran, results } = await runWith([{ flow: 'after-a-sheet', from: 'documents' }], {
+      'reach-documents': () => (reached++ === 0 ? 'fail' : undefined),
+    })
+    expect(ran).toEqual(['reach-documents', 'start-anew', 'reach-documents', 'after-a-sheet'])
+    expect(results).toEqual([{ name: '01-after-a-sheet', result: 'passed', reason: undefined }])
   })
 
   test.each<[Build, string[], (string | undefined)[][]]>([
@@ -255,4 +273,17 @@ describe("the checks of the page's reports", () => {
     expect(() => expectLargerText(report(), [report({ textHeight: 18 })], 1.2)).toThrow('grew 1.00×')
     expect(() => expectLargerText(report(), [], 1.2)).toThrow('reported nothing after the change')
   })
+})
+
+test("a session run again after it lost its device gives the step's screenshots, not the lost session's", () => {
+  const folder = mkdtempSync(join(tmpdir(), 'shots-'))
+  mkdirSync(join(folder, 'again', 'takeScreenshot'), { recursive: true })
+  const lost = join(folder, 'indicator-1.png')
+  const again = join(folder, 'again', 'takeScreenshot', 'indicator-1.png')
+  writeFileSync(lost, '')
+  writeFileSync(again, '')
+  utimesSync(lost, 1000, 1000)
+  utimesSync(again, 2000, 2000)
+  expect(screenshot(folder, 'indicator-1')).toBe(again)
+  expect(() => screenshot(folder, 'indicator-2')).toThrow('the flow took no screenshot indicator-2')
 })
