@@ -117,10 +117,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         // the new page then closes this view and launches it anew. The web view's isLoading, which WebKit
         // reports to key-value observers, turns true as that load starts: the app's page is one document,
         // which loads nothing else into its main frame, so any main-frame load is its replacement. The note
-        // is taken on the main queue, long before the new page can run a script and call.
+        // is taken on the main queue, long before the new page can run a script and call. The handler is
+        // @Sendable, so the main queue's closure takes its own weak reference rather than the handler's.
         appPageLoads = host.observe(\.isLoading, options: [.new]) { [weak self] _, change in
             guard change.newValue == true else { return }
-            DispatchQueue.main.async { self?.keptPlace.appPageReplaced() }
+            DispatchQueue.main.async { [weak self] in self?.keptPlace.appPageReplaced() }
         }
         view = created
         self.settings = settings
