@@ -102,7 +102,8 @@ export async function runSteps(options: {
   const { steps, device, maestro, portal, output, build, log = console.log } = options
   const results: StepResult[] = []
   let lastReport: PageReport | undefined
-  portal.onReport = (report) => (lastReport = report)
+  const keepLast = (report: PageReport) => (lastReport = report)
+  portal.onReport = keepLast
   let previous: StepResult | undefined
   for (const [index, step] of steps.entries()) {
     if (step.only && step.only !== device.platform) continue
@@ -127,11 +128,9 @@ export async function runSteps(options: {
       continue
     }
     log(`\n── ${name}`)
-    // A step that starts anew finds the portal up and behaving, whatever the steps before did to it.
-    if (step.from !== 'as-left') {
-      portal.fault = { kind: 'none' }
-      await portal.up()
-    }
+    // A step that starts anew finds the portal up, whatever the steps before did to it; each step's fault
+    // ends with it.
+    if (step.from !== 'as-left') await portal.up()
     let failure: string | undefined
     const context: Context = { portal, device, requests: [], reports: [], reportBefore: undefined, output: folder }
     try {
@@ -168,7 +167,7 @@ export async function runSteps(options: {
       failure = (error as Error).message
     } finally {
       portal.onRequest = undefined
-      portal.onReport = (report) => (lastReport = report)
+      portal.onReport = keepLast
       try {
         await step.after?.(context)
       } catch (error) {

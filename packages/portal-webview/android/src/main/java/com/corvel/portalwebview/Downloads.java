@@ -447,7 +447,6 @@ final class Downloads {
         }
     }
 
-
     private static String extensionOf(String mimeType) {
         return MimeTypeMap.getSingleton().getExtensionFromMimeType(mimeType);
     }
