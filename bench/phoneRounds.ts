@@ -150,7 +150,15 @@ export function figuresOf<Arm extends string>(runs: Run<Arm>[], arms: readonly A
     if (ratios.length === 0) continue
     const ratio = median(ratios)
     const { low, high } = bootstrapMedianInterval(ratios, seededRandom(ratios.length))
-    figures.comparisons.push({ arm, to: baseline, pairs: ratios.length, ratio, low, high, wide: high - low > ratio / 4 })
+    figures.comparisons.push({
+      arm,
+      to: baseline,
+      pairs: ratios.length,
+      ratio,
+      low,
+      high,
+      wide: high - low > ratio / 4,
+    })
   }
   return figures
 }
@@ -169,7 +177,11 @@ export function summaryOf(title: string, figures: PhoneFigures, rounds: number):
   ]
   for (const [arm, spreads] of Object.entries(figures.arms))
     lines.push(`| ${arm} | ${ms(spreads.requestMs)} | ${ms(spreads.firstFrameMs)} | ${spreads.failed} |`)
-  lines.push('', '| ratio of the paired rounds | median | 95 % interval (bootstrap) | pairs |', '| --- | --- | --- | --- |')
+  lines.push(
+    '',
+    '| ratio of the paired rounds | median | 95 % interval (bootstrap) | pairs |',
+    '| --- | --- | --- | --- |',
+  )
   for (const c of figures.comparisons)
     lines.push(`| ${c.arm} / ${c.to} | ${round(c.ratio, 2)}× | ${round(c.low, 2)}–${round(c.high, 2)}× | ${c.pairs} |`)
   for (const c of figures.comparisons.filter((c) => c.wide))

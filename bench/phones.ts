@@ -19,7 +19,7 @@ const arms = ['app', 'without-pre-start', 'bare'] as const
 type Arm = (typeof arms)[number]
 
 // The application or bundle id and, on Android, the activity each arm starts with.
-const apps: Record<Arm, { id: string; activity: string }> = {
+export const apps: Record<Arm, { id: string; activity: string }> = {
   app: { id: 'com.corvel.profile', activity: 'com.corvel.profile.MainActivity' },
   'without-pre-start': { id: 'com.corvel.profile.withoutprestart', activity: 'com.corvel.profile.MainActivity' },
   bare: { id: 'com.corvel.profile.bare', activity: 'com.corvel.profile.bare.BareActivity' },
@@ -143,7 +143,9 @@ if (import.meta.main) {
     for (const arm of measured) await phone.install(arm, paths[arm]!)
     if (phone instanceof AndroidStarts) await phone.measureOffset()
   } catch (error) {
-    console.error(error instanceof MissingTool ? error.message : `The phone cannot be set up: ${(error as Error).message}`)
+    console.error(
+      error instanceof MissingTool ? error.message : `The phone cannot be set up: ${(error as Error).message}`,
+    )
     process.exit(2)
   }
   const portal = new StandInPortal()

@@ -48,6 +48,9 @@ export const nativeConfigPaths = {
   ios: 'ios/App/App/Info.plist',
 } as const
 
+// The phone benchmark's bare app loads the same portal, with the same exception.
+export const bareAppPlist = 'ios/App/Bare/Info.plist'
+
 /** Writes `platform`'s permission for the address the web build in `webDir` was made for. */
 export function writeNativeConfig(platform: string, webDir: string, root: string): string | undefined {
   if (platform !== 'android' && platform !== 'ios') return undefined
@@ -57,7 +60,8 @@ export function writeNativeConfig(platform: string, webDir: string, root: string
     mkdirSync(dirname(path), { recursive: true })
     writeFileSync(path, networkSecurityConfig(address))
   } else {
-    writeFileSync(path, withTransportException(readFileSync(path, 'utf8'), address))
+    for (const plist of [path, join(root, bareAppPlist)])
+      writeFileSync(plist, withTransportException(readFileSync(plist, 'utf8'), address))
   }
   return address
 }

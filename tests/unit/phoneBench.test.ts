@@ -64,7 +64,14 @@ describe('the phone benchmark', () => {
     const runs = await bench(fake, ['app', 'bare'])
     expect(runs).toHaveLength(40)
     expect(runs.every((run) => run.requestMs === (run.arm === 'app' ? 300 : 200))).toBe(true)
-    expect(fake.events.slice(0, 6)).toEqual(['stop app', 'start app', 'stop app', 'stop bare', 'start bare', 'stop bare'])
+    expect(fake.events.slice(0, 6)).toEqual([
+      'stop app',
+      'start app',
+      'stop app',
+      'stop bare',
+      'start bare',
+      'stop bare',
+    ])
     const figures = figuresOf(runs, ['app', 'bare'] as Arm[], 'bare')
     expect(figures.comparisons).toEqual([
       { arm: 'app', to: 'bare', pairs: 20, ratio: 1.5, low: 1.5, high: 1.5, wide: false },
