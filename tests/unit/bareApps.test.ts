@@ -12,7 +12,7 @@ type Item = Record<string, any>
 const targetNamed = (name: string) =>
   Object.values(objects.PBXNativeTarget as Record<string, Item>).find((target) => target?.name === name)!
 const configurations = (target: Item) =>
-  (objects.XCConfigurationList[target.buildConfigurationList].buildConfigurations as { value: string }[]).map(
+  ((objects.XCConfigurationList[target.buildConfigurationList] as Item).buildConfigurations as { value: string }[]).map(
     ({ value }) => objects.XCBuildConfiguration[value] as Item,
   )
 
@@ -21,8 +21,8 @@ test("the bare iOS app is built with the app's deployment target, Swift and devi
   const bare = configurations(targetNamed('Bare'))
   expect(bare.map((c) => c.name)).toEqual(app.map((c) => c.name))
   for (const [i, { buildSettings }] of bare.entries()) {
-    for (const key of ['IPHONEOS_DEPLOYMENT_TARGET', 'SWIFT_VERSION', 'TARGETED_DEVICE_FAMILY'])
-      expect(buildSettings[key], key).toEqual(app[i].buildSettings[key])
+    const shared = ['IPHONEOS_DEPLOYMENT_TARGET', 'SWIFT_VERSION', 'TARGETED_DEVICE_FAMILY']
+    expect(shared.map((key) => buildSettings[key])).toEqual(shared.map((key) => app[i].buildSettings[key]))
     expect(unquoted(buildSettings.PRODUCT_BUNDLE_IDENTIFIER)).toBe(apps.bare.id)
   }
   const plist = readPlist('ios/App/Bare/Info.plist') as Item
