@@ -1,7 +1,8 @@
 // Whether the built page runs in the oldest engines the app admits (engines.ts). Vite lowers the syntax to its
 // targets but adds no polyfills, and a dependency may call what those engines lack: es-check reads each script's
 // syntax and the ES built-ins it calls, eslint-plugin-compat the web APIs (MDN's data), each against
-// browserslist's engines. Capacitor's bridge script, which runs in the app's page before it, is checked too.
+// browserslist's engines, and eslint-plugin-es-x the regular expressions' patterns. Capacitor's bridge script,
+// which runs in the app's page before it, is checked too.
 // `node buildtime/engineSupport.ts <web build>` prints what it found; the test command runs it on its build.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -10,6 +11,7 @@ import { join } from 'node:path'
 
 import { ESLint } from 'eslint'
 import compat from 'eslint-plugin-compat'
+import esX from 'eslint-plugin-es-x'
 
 import { engineQueries } from './engines.ts'
 
@@ -24,6 +26,20 @@ export interface PageScript {
   module: boolean
   /** browserslist queries of the engines it runs in. */
   engines: string[]
+}
+
+type Phone = keyof typeof engineQueries
+
+// Neither es-check nor MDN's data reads a regular expression's pattern, and the build turns a literal that its
+// targets cannot parse into RegExp('…'), which throws there as it runs. eslint-plugin-es-x reads patterns, in
+// literals and in RegExp calls alike, by the edition that brought each feature: these are the features that
+// one of the oldest engines lacks, with the phones whose engine lacks it.
+const patternRules: Record<string, Phone[]> = {
+  'no-regexp-lookbehind-assertions': ['ios'], // iOS 16.4
+  'no-regexp-d-flag': ['android'], // Chrome 90
+  'no-regexp-v-flag': ['android', 'ios'], // Chrome 112, iOS 17
+  'no-regexp-duplicate-named-capturing-groups': ['android', 'ios'], // Chrome 125, iOS 17
+  'no-regexp-modifiers': ['android', 'ios'], // Chrome 125, a later iOS
 }
 
 const bridgeScripts = {
@@ -54,7 +70,7 @@ export function scriptsOfBuild(dir: string): PageScript[] {
     name: `Capacitor's ${phone} bridge`,
     code: readFileSync(path, 'utf8'),
     module: false,
-    engines: [engineQueries[phone as keyof typeof engineQueries]],
+    engines: [engineQueries[phone as Phone]],
   }))
   return [...inline, ...modules, ...bridges]
 }
@@ -90,7 +106,8 @@ export async function unsupportedIn(scripts: PageScript[]): Promise<string[]> {
     const linter = linters.get(key) ?? apiLinter(script.engines)
     linters.set(key, linter)
     const [result] = await linter.lintText(script.code, { filePath: join(process.cwd(), 'page.js') })
-    for (const message of result.messages.filter((m) => m.ruleId === 'compat/compat' || m.fatal)) {
+    const ours = (ruleId: string | null) => ruleId === 'compat/compat' || ruleId?.startsWith('es-x/')
+    for (const message of result.messages.filter((m) => ours(m.ruleId) || m.fatal)) {
       problems.push(`${script.name}:${message.line}:${message.column}: ${message.message}`)
     }
   }
@@ -98,6 +115,8 @@ export async function unsupportedIn(scripts: PageScript[]): Promise<string[]> {
 }
 
 function apiLinter(engines: string[]): ESLint {
+  const lacking = (phones: Phone[]) => phones.some((phone) => engines.includes(engineQueries[phone]))
+  const patterns = Object.entries(patternRules).filter(([, phones]) => lacking(phones))
   return new ESLint({
     overrideConfigFile: true,
     overrideConfig: [
@@ -106,8 +125,8 @@ function apiLinter(engines: string[]): ESLint {
         languageOptions: { ecmaVersion: 'latest', sourceType: 'module' },
         // The scripts' own comments (Capacitor's name rules of its own lint) are not this check's.
         linterOptions: { noInlineConfig: true, reportUnusedDisableDirectives: 'off' },
-        plugins: { compat },
-        rules: { 'compat/compat': 'error' },
+        plugins: { compat, 'es-x': esX },
+        rules: { 'compat/compat': 'error', ...Object.fromEntries(patterns.map(([rule]) => [`es-x/${rule}`, 'error'])) },
         settings: { browsers: engines, lintAllEsApis: true },
       },
     ],

@@ -9,6 +9,8 @@
 //   their own scale: its 10 is Chromium 70 and its first 11 is Chromium 83, as their user agents show, so 11
 //   is its oldest release at or above Chrome 79.
 // - iOS: Safari 15, the WebKit of iOS 15.0, the app's deployment target (the web view is the system's).
+//
+// A change here changes the pattern features that engineSupport.ts lists as lacking, and the docs' reasons.
 export const oldestEngines = { chrome: 79, huaweiWebView: 11, ios: 15 }
 
 /** Vite's `build.target`, for the bundles and the inline launch script alike; its CSS target follows it. */

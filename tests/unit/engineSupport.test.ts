@@ -31,6 +31,11 @@ const cases: { name: string; code: string; lacking: RegExp | null }[] = [
     lacking: /String.replaceAll\(\) is not supported in Chrome 79/,
   },
   {
+    name: 'a lookbehind, from iOS 16.4, as the build writes it for the targets',
+    code: 'export const b = RegExp(`(?<=a)b`, ``)',
+    lacking: /RegExp lookbehind assertions are forbidden/,
+  },
+  {
     name: 'what both have: ResizeObserver, async functions, spread',
     code: 'export const b = new ResizeObserver(async (...e) => ({ ...e }))',
     lacking: null,
