@@ -109,7 +109,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         created.scrollView.contentInsetAdjustmentBehavior = .never
         if #available(iOS 16.4, *) { created.isInspectable = settings.debuggingEnabled }
         taps = TapWatch(on: created) { [weak self] in self?.otherAppTurns.viewTouched() }
-        // WebKit reports `url` to key-value observers, on the main queue, at a commit and at a pushState alike.
+        // WebKit reports `url` to key-value observers on the main queue; it follows pushState, which commits nothing.
         addressChanges = created.observe(\.url, options: [.new]) { [weak self] _, _ in
             DispatchQueue.main.async { [weak self] in self?.otherAppTurns.addressChanged() }
         }
@@ -354,7 +354,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             guard let self else { return }
             if let webView, webView === self.view, let item, Self.history(of: webView, holds: item) {
                 self.formResending.agree(to: item)
-                webView.go(to: item)
+                // WebKit moved its list back at the cancel; go(to:) does nothing for the item it is at, which a
+                // reload of the form's page stays at.
+                if webView.backForwardList.currentItem === item { webView.reload() } else { webView.go(to: item) }
             }
             self.presenter?.answered(alert)
         }
