@@ -6,11 +6,12 @@ import UIKit
 @MainActor
 final class TapWatch: NSObject, UIGestureRecognizerDelegate {
     private let onTap: @MainActor () -> Void
-    private let tap = UITapGestureRecognizer(target: nil, action: nil)
+    private let tap: UITapGestureRecognizer
 
     /// Watches taps on `view` and its subviews, WebKit's content view among them.
     init(on view: UIView, onTap: @escaping @MainActor () -> Void) {
         self.onTap = onTap
+        tap = UITapGestureRecognizer(target: nil, action: nil)
         super.init()
         tap.addTarget(self, action: #selector(tapped(_:)))
         tap.cancelsTouchesInView = false
