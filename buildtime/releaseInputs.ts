@@ -37,7 +37,7 @@ const signing: Record<Platform, Input[]> = {
       name: 'ANDROID_UPLOAD_KEYSTORE_BASE64',
       kind: 'secret',
       shape: {
-        test: (value) => base64.test(value.replace(/\s/g, '')),
+        test: (value) => base64.test(value.replace(/\n/g, '')),
         says: 'the keystore file in base64, as base64 -w0 upload.keystore prints it',
       },
     },
