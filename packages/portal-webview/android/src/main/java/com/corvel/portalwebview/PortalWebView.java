@@ -128,22 +128,7 @@ final class PortalWebView {
             backCallback = new OnBackPressedCallback(true) {
                 @Override
                 public void handleOnBackPressed() {
-                    for (BackPress.Step step : BackPress.steps(failures.back(view != null && view.canGoBack(), lastPage != null))) {
-                        switch (step) {
-                            case HIDE_FAILURE:
-                                hideFailure();
-                                break;
-                            case GO_BACK:
-                                view.goBack();
-                                break;
-                            case TELL_THE_APP:
-                                events.onBack();
-                                break;
-                            case TO_BACKGROUND:
-                                bridge.getActivity().moveTaskToBack(true);
-                                break;
-                        }
-                    }
+                    back();
                 }
             };
             // The latest callback wins over the App plugin's, for as long as the view is open.
@@ -160,6 +145,26 @@ final class PortalWebView {
         } catch (RuntimeException error) {
             close();
             throw error;
+        }
+    }
+
+    /** The system's back, and the failure page's Back. */
+    private void back() {
+        for (BackPress.Step step : BackPress.steps(failures.back(view != null && view.canGoBack(), lastPage != null))) {
+            switch (step) {
+                case HIDE_FAILURE:
+                    hideFailure();
+                    break;
+                case GO_BACK:
+                    view.goBack();
+                    break;
+                case TELL_THE_APP:
+                    events.onBack();
+                    break;
+                case TO_BACKGROUND:
+                    bridge.getActivity().moveTaskToBack(true);
+                    break;
+            }
         }
     }
 
@@ -347,7 +352,7 @@ final class PortalWebView {
 
     private void showFailure(LoadFailure failure) {
         if (failurePage == null) {
-            failurePage = new FailurePage(bridge.getActivity(), this::retry);
+            failurePage = new FailurePage(bridge.getActivity(), this::retry, this::back);
             failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
             layer.addView(failurePage.view(), layoutFor(frame));
         }
