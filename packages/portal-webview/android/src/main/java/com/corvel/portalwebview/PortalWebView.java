@@ -8,6 +8,7 @@ import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.graphics.Bitmap;
 import android.graphics.Color;
+import android.net.Network;
 import android.net.Uri;
 import android.net.http.SslError;
 import android.os.Build;
@@ -365,6 +366,28 @@ final class PortalWebView {
         if (keyboard != null) keyboard.hideSoftInputFromWindow(view.getWindowToken(), 0);
     }
 
+    /**
+     * A load of the portal that got no answer: the portal may be on a Wi-Fi without internet access that the phone
+     * does not use by default. The Wi-Fi networks it may be on are tried; once the process is bound to the one that
+     * answers, a page the candidate asked for (not a form's POST) loads again, unless they have moved on. Where no
+     * network of the phone can be the company's, the failure page says so.
+     */
+    private LoadFailure onCompanyNetwork(LoadFailure failure, String method) {
+        PortalOrigin portal = PortalOrigin.of(settings.url);
+        byte[] address = portal == null ? null : CompanyNetwork.ipv4(portal.host());
+        if (!failure.unreachable || address == null || !CompanyNetwork.isLocal(address) || !portal.includes(failure.address)) return failure;
+        CompanyNetwork.Plan<Network> plan = PortalNetwork.plan(bridge.getContext(), address);
+        if (plan == null) return failure;
+        if (plan.offCompanyNetwork) return failure.offCompanyNetwork();
+        if (plan.toTry.isEmpty()) return failure;
+        WebView failed = view;
+        boolean again = "GET".equalsIgnoreCase(method);
+        PortalNetwork.bindToFirstAnswering(bridge.getContext(), plan.toTry, address, portal.port(), () -> {
+            if (again && view == failed && failures.failure() == failure) load(failed, failure.retryUrl);
+        });
+        return failure;
+    }
+
     private void hideFailure() {
         if (failurePage != null) failurePage.view().setVisibility(View.GONE);
         if (view != null) view.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_AUTO);
@@ -465,7 +488,7 @@ final class PortalWebView {
             if (!request.isForMainFrame() || webView != view) return;
             // The failure page takes the place of the first page.
             markDrawn(webView);
-            LoadFailure failure = FailurePage.forError(request, error);
+            LoadFailure failure = onCompanyNetwork(FailurePage.forError(request, error), request.getMethod());
             failures.loadFailed(failure);
             showFailure(failure);
         }
