@@ -105,14 +105,17 @@ test("Capacitor's cookie handler stores a response's cookies at the address that
       encoding: 'utf8',
     },
   )
-  expect(compiled.status, compiled.stderr).toBe(0)
+  // What javac or the JVM says is the reason a failure shows.
+  expect(compiled.stderr).toBe('')
+  expect(compiled.status).toBe(0)
   const cookies = [
     'session=s1; Path=/; HttpOnly',
     'lang=en; Domain=192.0.2.10; Path=/',
     'tracker=t; Domain=example.com',
   ]
   const run = spawnSync('java', ['-cp', dir, 'Put', ...cookies], { encoding: 'utf8' })
-  expect(run.status, run.stderr).toBe(0)
+  expect(run.stderr).toBe('')
+  expect(run.status).toBe(0)
   expect(run.stdout.trim().split('\n')).toEqual(
     cookies.map((cookie) => `http://192.0.2.10:8082/files/offer.pdf <- ${cookie}`),
   )
