@@ -128,7 +128,7 @@ final class Downloads {
             return removed;
         }
         for (int i = 0; i < entries.size(); i++) {
-            if (records.underWay(entries.get(i).toString())) continue;
+            if (records.underWay(entryKey(entries.get(i)))) continue;
             try {
                 if (resolver.delete(entries.get(i), null, null) > 0 && names.get(i) != null) removed.add(names.get(i));
             } catch (RuntimeException error) {
@@ -497,7 +497,7 @@ final class Downloads {
                     values.put(MediaStore.MediaColumns.IS_PENDING, 1);
                     entry = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values);
                     if (entry == null) throw new IOException("The media store took no new download");
-                    record = records.begin(entry.toString(), name);
+                    record = records.begin(entryKey(entry), name);
                     out = resolver.openOutputStream(entry);
                     if (out == null) throw new IOException("The media store gave no stream to write to");
                 } else {
@@ -552,6 +552,14 @@ final class Downloads {
             for (int i = 1; candidate.exists(); i++) candidate = new File(folder, base + " (" + i + ")" + extension);
             return candidate;
         }
+    }
+
+    /**
+     * An entry as a record names it: the media store answers an insert with its volume's name in the URI
+     * ("external_primary"), where the collection queried is "external".
+     */
+    private static String entryKey(Uri entry) {
+        return ContentUris.withAppendedId(MediaStore.Downloads.EXTERNAL_CONTENT_URI, ContentUris.parseId(entry)).toString();
     }
 
     private static String extensionOf(String mimeType) {
