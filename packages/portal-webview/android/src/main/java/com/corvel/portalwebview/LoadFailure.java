@@ -8,8 +8,10 @@ import java.util.List;
 /**
  * What the view shows where a page could not be loaded: the reason, the address and a way to load that
  * address again, in the words the iPhone shows (US English; there the reason is the system's description
- * of the failure, so the reasons here are the iPhone's descriptions of the same failures). Only an http
- * or https address can be tried again, and only when the user asks: the app itself retries nothing.
+ * of the failure, so the reasons here are the iPhone's descriptions of the same failures), but for the app's
+ * own two: a form's answer that is not loaded again, and a phone off the company's network. Only an http or
+ * https address can be tried again, and only when the user asks: the app itself retries nothing, but once
+ * after it found the portal on another of the phone's networks.
  */
 public final class LoadFailure {
 
