@@ -291,6 +291,14 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             case .cancel, .loadAsOwn, .ask: return .cancel
             }
         }
+
+        /// Whether the view goes where the navigation leads, as a page or a file.
+        var follows: Bool {
+            switch self {
+            case .allow, .download, .loadAsOwn: return true
+            case .cancel, .ask: return false
+            }
+        }
     }
 
     func webView(
@@ -301,8 +309,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         let mainFrame = webView === view && action.targetFrame?.isMainFrame == true
         let own = mainFrame && ownLoads.isOwn(action.request.url)
         if mainFrame, action.navigationType == .formResubmitted { return decideResending(in: webView, decisionHandler) }
-        if mainFrame, action.navigationType == .linkActivated { otherAppTurns.viewTouched() }
         let step = policy(for: action, ownLoad: own, shownHost: webView.backForwardList.currentItem?.url.host)
+        // Only a link the view follows: a script can click a refused link to another app again and again.
+        if mainFrame, action.navigationType == .linkActivated, step.follows { otherAppTurns.viewTouched() }
         decisionHandler(step.policy)
         // Before the first commit every navigation is the main frame's, so a refused one may be the last.
         if step.policy != .allow { drawnUnlessLoading(webView) }
