@@ -39,6 +39,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private var formResending = FormResending<WKBackForwardListItem>()
     /// The failure shows where a form's page ended: its Back steps back past that page, in the view's history.
     private var failureStepsBack = false
+    /// The main frame's navigation under way sends a form (a POST): Try again after its failure would load the
+    /// form's address with a GET, which such addresses often refuse.
+    private var sendingForm = false
 
     /// The page's answer to one panel. A panel can be answered by its buttons, by a close of the view or
     /// by the end of the page's process, and a tap can race a close; WebKit raises an exception (and the
@@ -312,6 +315,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         let step = policy(for: action, ownLoad: own, shownHost: webView.backForwardList.currentItem?.url.host)
         // Only a link the view follows: a script can click a refused link to another app again and again.
         if mainFrame, action.navigationType == .linkActivated, step.follows { otherAppTurns.viewTouched() }
+        if mainFrame, step.policy == .allow { sendingForm = action.request.httpMethod?.uppercased() == "POST" }
         decisionHandler(step.policy)
         // Before the first commit every navigation is the main frame's, so a refused one may be the last.
         if step.policy != .allow { drawnUnlessLoading(webView) }
@@ -336,7 +340,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         // WebKit moves its back-forward list to the item it goes to before it asks (HistoryController::goToItem),
         // and back when the navigation is cancelled; a reload stays at its item.
         let item = webView.backForwardList.currentItem
-        if formResending.mayResend(item) { return decisionHandler(.allow) }
+        if formResending.mayResend(item) {
+            sendingForm = true
+            return decisionHandler(.allow)
+        }
         decisionHandler(.cancel)
         if reloadingAfterEnd {
             reloadingAfterEnd = false
@@ -501,7 +508,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             return drawnUnlessLoading(webView)
         }
         reloadingAfterEnd = false
-        showFailure(page, over: webView, coveringPage: !pageEnded && webView.backForwardList.currentItem != nil)
+        let coversPage = !pageEnded && webView.backForwardList.currentItem != nil
+        // A form's failure gets no Try again, which would load the form's address with a GET: Back shows the page
+        // under it.
+        let shown = sendingForm ? ErrorPage(description: page.description, address: coversPage ? nil : settings?.url) : page
+        showFailure(shown, over: webView, coveringPage: coversPage)
     }
 
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
