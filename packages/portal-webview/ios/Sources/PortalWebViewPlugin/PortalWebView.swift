@@ -459,7 +459,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// and lets its one resubmission through. Nothing goes once the view has closed or launched anew, or
     /// the item has left its history meanwhile.
     private func askToResend(_ item: WKBackForwardListItem) {
-        guard let webView = view, let presenter else { return }
+        guard shown, let webView = view, let presenter else { return }
         let alert = UIAlertController(title: FormResendQuestion.title, message: FormResendQuestion.message, preferredStyle: .alert)
         alert.addAction(UIAlertAction(title: FormResendQuestion.cancel, style: .cancel) { [weak self, weak alert] _ in
             self?.presenter?.answered(alert)
