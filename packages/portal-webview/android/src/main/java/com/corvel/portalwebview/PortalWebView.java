@@ -85,9 +85,7 @@ final class PortalWebView {
     /** The first page drew while the view was not shown: it counts as drawn once it has drawn while shown. */
     private boolean drawnUnseen;
     private final KeptView kept = new KeptView();
-    /** The session cookies' removal is under way, and the first load of any view waits for it. */
-    private boolean removingSessionCookies;
-    private Runnable afterSessionCookies;
+    private final CookieRemoval sessionCookies = new CookieRemoval();
     private String lastPage;
     /** Whether the activity is started: a view is not brought back while the app is out of sight. */
     private boolean started;
@@ -157,13 +155,9 @@ final class PortalWebView {
      * the removal's callback waits for it, so that its first request goes out without them.
      */
     void removeSessionCookies() {
-        removingSessionCookies = true;
-        CookieManager.getInstance().removeSessionCookies((removed) -> {
-            removingSessionCookies = false;
-            Runnable waiting = afterSessionCookies;
-            afterSessionCookies = null;
-            if (waiting != null) waiting.run();
-        });
+        sessionCookies.started();
+        // The callback comes on this (the main) thread's looper once the removal is complete.
+        CookieManager.getInstance().removeSessionCookies((removed) -> sessionCookies.ended());
     }
 
     /** Whether a launch of the app's page is to open a page chosen at a death or kept in the saved state. */
@@ -230,13 +224,9 @@ final class PortalWebView {
 
     /** The first page of a view: after the session cookies' removal, when that is still under way. */
     private void loadFirst(WebView webView, String page) {
-        if (!removingSessionCookies) {
-            load(webView, page);
-            return;
-        }
-        afterSessionCookies = () -> {
+        sessionCookies.thenLoad(() -> {
             if (view == webView) load(webView, page);
-        };
+        });
     }
 
     private int shownVisibility() {
