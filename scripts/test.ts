@@ -87,7 +87,7 @@ if (!unitOk && !unit?.numFailedTests) failedSteps.push('unit tests')
 // test under a module's src/test, with the classes it uses taken from that module's src/main.
 const javaModules = ['packages/portal-webview/android/src', 'android/app/src']
 const jvmTests = javaModules.flatMap((module) =>
-  readdirSync(`${module}/test/java`, { recursive: true, encoding: 'utf8' })
+  (existsSync(`${module}/test/java`) ? readdirSync(`${module}/test/java`, { recursive: true, encoding: 'utf8' }) : [])
     .filter((file) => file.endsWith('Test.java'))
     .map((file) => ({
       file: `${module}/test/java/${file}`,
