@@ -29,24 +29,6 @@ export default function keepFiles(keepMs, urlLimitChars) {
       return false
     }
   }
-  URL.createObjectURL = function (o) {
-    var u = create.apply(this, arguments)
-    if (isBlob(o)) blobs.set(u, o)
-    return u
-  }
-  URL.revokeObjectURL = function (u) {
-    var r = revoke.apply(this, arguments),
-      k = String(u),
-      b = blobs.get(k)
-    if (b)
-      setTimeout(function () {
-        if (blobs.get(k) === b) {
-          blobs.delete(k)
-          names.delete(k)
-        }
-      }, keepMs)
-    return r
-  }
   // The content of a data: URL, as the engine would decode it; null when it is not one.
   function toBlob(h) {
     try {
@@ -84,8 +66,10 @@ export default function keepFiles(keepMs, urlLimitChars) {
       }
       var b = toBlob(h)
       if (!b) return
-      var u = URL.createObjectURL(b),
+      // Made with the engine's own call: the page's wrapper, if it has one, sees only its own blobs.
+      var u = create.call(URL, b),
         o = a.getAttribute('href')
+      blobs.set(u, b)
       names.set(u, n)
       a.setAttribute('href', u)
       setTimeout(function () {
@@ -108,10 +92,34 @@ export default function keepFiles(keepMs, urlLimitChars) {
     },
     true,
   )
-  // A link that is not in the document: its click passes no window.
   var click = HTMLElement.prototype.click
-  HTMLElement.prototype.click = function () {
-    if (this instanceof HTMLAnchorElement && !this.isConnected) clicked(this)
-    return click.apply(this, arguments)
+  // Methods, as the engine's own are: each with their name and length, no prototype, and refused by `new`.
+  var wrappers = {
+    createObjectURL(o) {
+      var u = create.apply(this, arguments)
+      if (isBlob(o)) blobs.set(u, o)
+      return u
+    },
+    revokeObjectURL(u) {
+      var r = revoke.apply(this, arguments),
+        k = String(u),
+        b = blobs.get(k)
+      if (b)
+        setTimeout(function () {
+          if (blobs.get(k) === b) {
+            blobs.delete(k)
+            names.delete(k)
+          }
+        }, keepMs)
+      return r
+    },
+    // A link that is not in the document: its click passes no window.
+    click() {
+      if (this instanceof HTMLAnchorElement && !this.isConnected) clicked(this)
+      return click.apply(this, arguments)
+    },
   }
+  URL.createObjectURL = wrappers.createObjectURL
+  URL.revokeObjectURL = wrappers.revokeObjectURL
+  HTMLElement.prototype.click = wrappers.click
 }

@@ -30,24 +30,6 @@ final class PageScripts {
         "      return false\n" +
         "    }\n" +
         "  }\n" +
-        "  URL.createObjectURL = function (o) {\n" +
-        "    var u = create.apply(this, arguments)\n" +
-        "    if (isBlob(o)) blobs.set(u, o)\n" +
-        "    return u\n" +
-        "  }\n" +
-        "  URL.revokeObjectURL = function (u) {\n" +
-        "    var r = revoke.apply(this, arguments),\n" +
-        "      k = String(u),\n" +
-        "      b = blobs.get(k)\n" +
-        "    if (b)\n" +
-        "      setTimeout(function () {\n" +
-        "        if (blobs.get(k) === b) {\n" +
-        "          blobs.delete(k)\n" +
-        "          names.delete(k)\n" +
-        "        }\n" +
-        "      }, keepMs)\n" +
-        "    return r\n" +
-        "  }\n" +
         "  // The content of a data: URL, as the engine would decode it; null when it is not one.\n" +
         "  function toBlob(h) {\n" +
         "    try {\n" +
@@ -85,8 +67,10 @@ final class PageScripts {
         "      }\n" +
         "      var b = toBlob(h)\n" +
         "      if (!b) return\n" +
-        "      var u = URL.createObjectURL(b),\n" +
+        "      // Made with the engine's own call: the page's wrapper, if it has one, sees only its own blobs.\n" +
+        "      var u = create.call(URL, b),\n" +
         "        o = a.getAttribute('href')\n" +
+        "      blobs.set(u, b)\n" +
         "      names.set(u, n)\n" +
         "      a.setAttribute('href', u)\n" +
         "      setTimeout(function () {\n" +
@@ -109,12 +93,36 @@ final class PageScripts {
         "    },\n" +
         "    true,\n" +
         "  )\n" +
-        "  // A link that is not in the document: its click passes no window.\n" +
         "  var click = HTMLElement.prototype.click\n" +
-        "  HTMLElement.prototype.click = function () {\n" +
-        "    if (this instanceof HTMLAnchorElement && !this.isConnected) clicked(this)\n" +
-        "    return click.apply(this, arguments)\n" +
+        "  // Methods, as the engine's own are: each with their name and length, no prototype, and refused by `new`.\n" +
+        "  var wrappers = {\n" +
+        "    createObjectURL(o) {\n" +
+        "      var u = create.apply(this, arguments)\n" +
+        "      if (isBlob(o)) blobs.set(u, o)\n" +
+        "      return u\n" +
+        "    },\n" +
+        "    revokeObjectURL(u) {\n" +
+        "      var r = revoke.apply(this, arguments),\n" +
+        "        k = String(u),\n" +
+        "        b = blobs.get(k)\n" +
+        "      if (b)\n" +
+        "        setTimeout(function () {\n" +
+        "          if (blobs.get(k) === b) {\n" +
+        "            blobs.delete(k)\n" +
+        "            names.delete(k)\n" +
+        "          }\n" +
+        "        }, keepMs)\n" +
+        "      return r\n" +
+        "    },\n" +
+        "    // A link that is not in the document: its click passes no window.\n" +
+        "    click() {\n" +
+        "      if (this instanceof HTMLAnchorElement && !this.isConnected) clicked(this)\n" +
+        "      return click.apply(this, arguments)\n" +
+        "    },\n" +
         "  }\n" +
+        "  URL.createObjectURL = wrappers.createObjectURL\n" +
+        "  URL.revokeObjectURL = wrappers.revokeObjectURL\n" +
+        "  HTMLElement.prototype.click = wrappers.click\n" +
         "}\n";
 
     /** android/linkName.js */
