@@ -207,6 +207,17 @@ test.describe('frames', () => {
     expect(await save(browserPage, url)).toEqual(saved('frame.pdf', 10))
   })
 
+  test("a data: link never added to the document of a frame of the portal's origin keeps its name", async ({
+    page: browserPage,
+    portal,
+  }) => {
+    await open(browserPage, portal, page('', frames))
+    const frame = browserPage.frame({ url: `${portalOrigin}/files/frame` })!
+    await frame.waitForFunction(() => 'offer' in window)
+    const url = await offer(browserPage, { data: true, name: 'frame.csv' }, frame)
+    expect(await save(browserPage, url)).toEqual(saved('frame.csv', 10))
+  })
+
   test('a blob made in a frame of another origin fails, and the candidate is told', async ({
     page: browserPage,
     portal,
@@ -233,6 +244,16 @@ test.describe('without the document-start script (an engine without the feature)
       outcome: 'failed',
       name: 'cv.pdf',
     })
+  })
+
+  test('a blob that the content security policy refuses to fetch fails, and the candidate is told', async ({
+    page: browserPage,
+    portal,
+  }) => {
+    const policy = `<meta http-equiv="Content-Security-Policy" content="connect-src 'self'">`
+    await open(browserPage, portal, page(policy), { keeps: false })
+    const url = await offer(browserPage, { inDocument: true })
+    expect(await save(browserPage, url)).toEqual({ outcome: 'failed', name: 'cv.pdf' })
   })
 
   test('a blob is fetched by its address', async ({ page: browserPage, portal }) => {

@@ -3,9 +3,9 @@
  *
  * Runs on demand in the main frame, in the page's own script world (evaluateJavascript), and from the start
  * of a blob's read (startRead.js). Java calls it with the link's address given by its length, its first and
- * its last 64 characters (a data: URL can be megabytes long). Hands back the name: the data: link the
- * document-start script saw clicked, else the `download` attribute of a link to that address in the page or
- * its frames of the same origin; null when there is none.
+ * its last 64 characters (a data: URL can be megabytes long). Hands back the name, or null when there is none:
+ * in the page, then in each of its frames of the same origin, the data: link the document-start script saw
+ * clicked there, else the `download` attribute of a link to that address in its document.
  */
 
 export default function linkName(length, head, tail) {
@@ -14,6 +14,8 @@ export default function linkName(length, head, tail) {
   }
   function find(w) {
     try {
+      var d = w.__portalKeptFiles && w.__portalKeptFiles.d
+      if (d && matches(d.h)) return d.n
       var a = w.document.querySelectorAll('a[download]')
       for (var i = 0; i < a.length; i++) if (matches(a[i].href)) return a[i].getAttribute('download')
       for (i = 0; i < w.frames.length; i++) {
@@ -25,7 +27,5 @@ export default function linkName(length, head, tail) {
     }
     return null
   }
-  var d = window.__portalKeptFiles && window.__portalKeptFiles.d
-  if (d && matches(d.h)) return d.n
   return find(window)
 }

@@ -148,6 +148,8 @@ final class PageScripts {
         "  }\n" +
         "  function find(w) {\n" +
         "    try {\n" +
+        "      var d = w.__portalKeptFiles && w.__portalKeptFiles.d\n" +
+        "      if (d && matches(d.h)) return d.n\n" +
         "      var a = w.document.querySelectorAll('a[download]')\n" +
         "      for (var i = 0; i < a.length; i++) if (matches(a[i].href)) return a[i].getAttribute('download')\n" +
         "      for (i = 0; i < w.frames.length; i++) {\n" +
@@ -159,8 +161,6 @@ final class PageScripts {
         "    }\n" +
         "    return null\n" +
         "  }\n" +
-        "  var d = window.__portalKeptFiles && window.__portalKeptFiles.d\n" +
-        "  if (d && matches(d.h)) return d.n\n" +
         "  return find(window)\n" +
         "}\n";
 
