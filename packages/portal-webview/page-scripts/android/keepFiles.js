@@ -28,7 +28,7 @@ export default function keepFiles(keepMs, urlLimitChars) {
   function isBlob(o) {
     try {
       return o instanceof Blob || /^\[object (Blob|File)\]$/.test(Object.prototype.toString.call(o))
-    } catch (e) {
+    } catch {
       return false
     }
   }
@@ -48,7 +48,7 @@ export default function keepFiles(keepMs, urlLimitChars) {
       var a = new Uint8Array(t.length)
       for (var k = 0; k < t.length; k++) a[k] = t.charCodeAt(k)
       return new Blob([a], { type: m.split(';')[0].trim() || 'text/plain' })
-    } catch (e) {
+    } catch {
       return null
     }
   }
@@ -83,7 +83,7 @@ export default function keepFiles(keepMs, urlLimitChars) {
         blobs.delete(u)
         names.delete(u)
       }, keepMs)
-    } catch (e) {
+    } catch {
       // The page's click goes on as it would have.
     }
   }

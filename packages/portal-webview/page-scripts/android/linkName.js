@@ -22,7 +22,7 @@ export default function linkName(length, head, tail) {
         var n = find(w.frames[i])
         if (n !== null) return n
       }
-    } catch (e) {
+    } catch {
       // A frame of another origin.
     }
     return null

@@ -21,7 +21,7 @@ export default function startRead(u, k, m, linkName, length, head, tail) {
         var x = kept(w.frames[i])
         if (x) return x
       }
-    } catch (e) {
+    } catch {
       // A frame of another origin.
     }
     return null
@@ -64,7 +64,7 @@ export default function startRead(u, k, m, linkName, length, head, tail) {
         .catch(function () {
           r.s = 'f'
         })
-  } catch (e) {
+  } catch {
     r.s = 'f'
   }
   return x && typeof x.n === 'string' ? x.n : linkName(length, head, tail)

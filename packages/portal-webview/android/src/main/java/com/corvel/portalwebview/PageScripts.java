@@ -26,7 +26,7 @@ final class PageScripts {
         "  function isBlob(o) {\n" +
         "    try {\n" +
         "      return o instanceof Blob || /^\\[object (Blob|File)\\]$/.test(Object.prototype.toString.call(o))\n" +
-        "    } catch (e) {\n" +
+        "    } catch {\n" +
         "      return false\n" +
         "    }\n" +
         "  }\n" +
@@ -46,7 +46,7 @@ final class PageScripts {
         "      var a = new Uint8Array(t.length)\n" +
         "      for (var k = 0; k < t.length; k++) a[k] = t.charCodeAt(k)\n" +
         "      return new Blob([a], { type: m.split(';')[0].trim() || 'text/plain' })\n" +
-        "    } catch (e) {\n" +
+        "    } catch {\n" +
         "      return null\n" +
         "    }\n" +
         "  }\n" +
@@ -81,7 +81,7 @@ final class PageScripts {
         "        blobs.delete(u)\n" +
         "        names.delete(u)\n" +
         "      }, keepMs)\n" +
-        "    } catch (e) {\n" +
+        "    } catch {\n" +
         "      // The page's click goes on as it would have.\n" +
         "    }\n" +
         "  }\n" +
@@ -156,7 +156,7 @@ final class PageScripts {
         "        var n = find(w.frames[i])\n" +
         "        if (n !== null) return n\n" +
         "      }\n" +
-        "    } catch (e) {\n" +
+        "    } catch {\n" +
         "      // A frame of another origin.\n" +
         "    }\n" +
         "    return null\n" +
@@ -195,7 +195,7 @@ final class PageScripts {
         "        var x = kept(w.frames[i])\n" +
         "        if (x) return x\n" +
         "      }\n" +
-        "    } catch (e) {\n" +
+        "    } catch {\n" +
         "      // A frame of another origin.\n" +
         "    }\n" +
         "    return null\n" +
@@ -238,7 +238,7 @@ final class PageScripts {
         "        .catch(function () {\n" +
         "          r.s = 'f'\n" +
         "        })\n" +
-        "  } catch (e) {\n" +
+        "  } catch {\n" +
         "    r.s = 'f'\n" +
         "  }\n" +
         "  return x && typeof x.n === 'string' ? x.n : linkName(length, head, tail)\n" +
