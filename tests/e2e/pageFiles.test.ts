@@ -57,7 +57,7 @@ const maker = `<script>
   }
 </script>`
 
-const page = (head = '', body = '') =>
+const filesPage = (head = '', body = '') =>
   `<!doctype html><html lang="en"><meta charset="utf-8"><title>Files</title>${head}${maker}<body>${body}</body></html>`
 
 let java: JavaPageFiles
@@ -69,7 +69,7 @@ test.beforeAll(async () => {
   keeper = await java.keeperScript()
   other = new StandInPortal({ host: otherHost })
   await other.up()
-  other.servePage('/files/frame', page())
+  other.servePage('/files/frame', filesPage())
 })
 
 test.afterAll(async () => {
@@ -77,25 +77,25 @@ test.afterAll(async () => {
   await other.down()
 })
 
-/** Opens the portal's page at `path` as the Android view does, with or without the document-start script. */
-async function open(browserPage: Page, portal: StandInPortal, html: string, { keeps = true } = {}) {
+/** Opens `html` as a page of the portal, as the Android view does, with or without the document-start script. */
+async function open(page: Page, portal: StandInPortal, html: string, { keeps = true } = {}) {
   portal.servePage('/files', html)
-  portal.servePage('/files/frame', page())
-  if (keeps) await runAtDocumentStart(browserPage, keeper, portalOrigin)
-  await browserPage.goto(`${portalOrigin}/files`)
+  portal.servePage('/files/frame', filesPage())
+  if (keeps) await runAtDocumentStart(page, keeper, portalOrigin)
+  await page.goto(`${portalOrigin}/files`)
 }
 
 /** Has `where` offer a file, and hands back the address the engine's download listener gets. */
-async function offer(browserPage: Page, offered: Offer, where: Page | Frame = browserPage): Promise<string> {
+async function offer(page: Page, offered: Offer, where: Page | Frame = page): Promise<string> {
   const [download] = await Promise.all([
-    browserPage.waitForEvent('download'),
+    page.waitForEvent('download'),
     where.evaluate((o) => (window as unknown as { offer(o: Offer): void }).offer(o), offered),
   ])
   return download.url()
 }
 
-/** What Java would save of the download at `url`, read from the main frame of `browserPage`. */
-const save = (browserPage: Page, url: string) => java.save((script) => evaluateJavascript(browserPage, script), url)
+/** What Java would save of the download at `url`, read from the main frame of `page`. */
+const save = (page: Page, url: string) => java.save((script) => evaluateJavascript(page, script), url)
 
 const saved = (name: string, size: number): Saved => ({ outcome: 'saved', name, bytes: content(size) })
 
@@ -124,109 +124,94 @@ test.describe('a file the page makes is saved as the page made it', () => {
     ['a data: link', { data: true, size: 1000, name: 'photo.png' }, saved('photo.png', 1000)],
   ]
   for (const [title, offered, expected] of cases) {
-    test(title, async ({ page: browserPage, portal }) => {
-      await open(browserPage, portal, page())
-      const url = await offer(browserPage, offered)
-      expect(await save(browserPage, url)).toEqual(expected)
+    test(title, async ({ page, portal }) => {
+      await open(page, portal, filesPage())
+      const url = await offer(page, offered)
+      expect(await save(page, url)).toEqual(expected)
     })
   }
 })
 
-test('a blob the page revoked after its click and before the read is still read', async ({
-  page: browserPage,
-  portal,
-}) => {
-  await open(browserPage, portal, page())
-  const url = await offer(browserPage, { inDocument: true })
-  await browserPage.evaluate((href) => URL.revokeObjectURL(href), url)
-  expect(await save(browserPage, url)).toEqual(saved('cv.pdf', 10))
+test('a blob the page revoked after its click and before the read is still read', async ({ page, portal }) => {
+  await open(page, portal, filesPage())
+  const url = await offer(page, { inDocument: true })
+  await page.evaluate((href) => URL.revokeObjectURL(href), url)
+  expect(await save(page, url)).toEqual(saved('cv.pdf', 10))
 })
 
-test('every size of blob arrives whole, in one chunk or several', async ({ page: browserPage, portal }) => {
+test('every size of blob arrives whole, in one chunk or several', async ({ page, portal }) => {
   const { chunkBytes } = await java.sizes()
-  await open(browserPage, portal, page())
+  await open(page, portal, filesPage())
   for (const size of [0, 1, chunkBytes - 1, chunkBytes, chunkBytes + 1, 3 * chunkBytes + 5]) {
-    const url = await offer(browserPage, { size, revokeAtOnce: true })
-    expect((await save(browserPage, url)).bytes?.equals(content(size)), `${size} bytes`).toBe(true)
+    const url = await offer(page, { size, revokeAtOnce: true })
+    expect((await save(page, url)).bytes?.equals(content(size)), `${size} bytes`).toBe(true)
   }
 })
 
-test('a blob over the size limit is refused whole', async ({ page: browserPage, portal }) => {
+test('a blob over the size limit is refused whole', async ({ page, portal }) => {
   const { limitBytes } = await java.sizes()
-  await open(browserPage, portal, page())
-  const url = await offer(browserPage, { size: limitBytes + 1 })
-  expect(await save(browserPage, url)).toEqual({
+  await open(page, portal, filesPage())
+  const url = await offer(page, { size: limitBytes + 1 })
+  expect(await save(page, url)).toEqual({
     outcome: 'too-large',
     name: 'cv.pdf',
   })
 })
 
-test('a data: link longer than the engine takes downloads as a blob of its content', async ({
-  page: browserPage,
-  portal,
-}) => {
-  await open(browserPage, portal, page())
+test('a data: link longer than the engine takes downloads as a blob of its content', async ({ page, portal }) => {
+  await open(page, portal, filesPage())
   // 3 MB of base64; the engine takes addresses up to 2 MB.
   const size = 2_300_000
-  const url = await offer(browserPage, { data: true, size, name: 'scan.pdf', inDocument: true })
+  const url = await offer(page, { data: true, size, name: 'scan.pdf', inDocument: true })
   expect(url).toMatch(/^blob:/)
-  expect(await save(browserPage, url)).toEqual(saved('scan.pdf', size))
+  expect(await save(page, url)).toEqual(saved('scan.pdf', size))
   // The link is the page's again.
-  expect(await browserPage.locator('a').getAttribute('href')).toMatch(/^data:/)
+  expect(await page.locator('a').getAttribute('href')).toMatch(/^data:/)
 })
 
-test("a data: link just under the engine's limit is read from its address", async ({ page: browserPage, portal }) => {
-  await open(browserPage, portal, page())
+test("a data: link just under the engine's limit is read from its address", async ({ page, portal }) => {
+  await open(page, portal, filesPage())
   const size = 1_500_000
-  const url = await offer(browserPage, { data: true, size, name: 'scan.pdf' })
+  const url = await offer(page, { data: true, size, name: 'scan.pdf' })
   expect(url).toMatch(/^data:/)
-  expect(await save(browserPage, url)).toEqual(saved('scan.pdf', size))
+  expect(await save(page, url)).toEqual(saved('scan.pdf', size))
 })
 
-test('a portal whose content security policy refuses fetch of blobs still downloads', async ({
-  page: browserPage,
-  portal,
-}) => {
+test('a portal whose content security policy refuses fetch of blobs still downloads', async ({ page, portal }) => {
   const policy = `<meta http-equiv="Content-Security-Policy" content="connect-src 'self'">`
-  await open(browserPage, portal, page(policy))
-  const url = await offer(browserPage, { revokeAtOnce: false })
-  expect(await save(browserPage, url)).toEqual(saved('cv.pdf', 10))
+  await open(page, portal, filesPage(policy))
+  const url = await offer(page, { revokeAtOnce: false })
+  expect(await save(page, url)).toEqual(saved('cv.pdf', 10))
 })
 
 test.describe('frames', () => {
   const frames = `<iframe src="/files/frame"></iframe><iframe src="http://${otherHost}:8082/files/frame"></iframe>`
 
-  test("a blob made in a frame of the portal's origin is read from the main frame", async ({
-    page: browserPage,
-    portal,
-  }) => {
-    await open(browserPage, portal, page('', frames))
-    const frame = browserPage.frame({ url: `${portalOrigin}/files/frame` })!
+  test("a blob made in a frame of the portal's origin is read from the main frame", async ({ page, portal }) => {
+    await open(page, portal, filesPage('', frames))
+    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
     await frame.waitForFunction(() => 'offer' in window)
-    const url = await offer(browserPage, { name: 'frame.pdf', revokeAtOnce: true }, frame)
-    expect(await save(browserPage, url)).toEqual(saved('frame.pdf', 10))
+    const url = await offer(page, { name: 'frame.pdf', revokeAtOnce: true }, frame)
+    expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
   })
 
   test("a data: link never added to the document of a frame of the portal's origin keeps its name", async ({
-    page: browserPage,
+    page,
     portal,
   }) => {
-    await open(browserPage, portal, page('', frames))
-    const frame = browserPage.frame({ url: `${portalOrigin}/files/frame` })!
+    await open(page, portal, filesPage('', frames))
+    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
     await frame.waitForFunction(() => 'offer' in window)
-    const url = await offer(browserPage, { data: true, name: 'frame.csv' }, frame)
-    expect(await save(browserPage, url)).toEqual(saved('frame.csv', 10))
+    const url = await offer(page, { data: true, name: 'frame.csv' }, frame)
+    expect(await save(page, url)).toEqual(saved('frame.csv', 10))
   })
 
-  test('a blob made in a frame of another origin fails, and the candidate is told', async ({
-    page: browserPage,
-    portal,
-  }) => {
-    await open(browserPage, portal, page('', frames))
-    const frame = browserPage.frame({ url: `${otherOrigin}/files/frame` })!
+  test('a blob made in a frame of another origin fails, and the candidate is told', async ({ page, portal }) => {
+    await open(page, portal, filesPage('', frames))
+    const frame = page.frame({ url: `${otherOrigin}/files/frame` })!
     await frame.waitForFunction(() => 'offer' in window)
-    const url = await offer(browserPage, { name: 'frame.pdf' }, frame)
-    expect(await save(browserPage, url)).toEqual({
+    const url = await offer(page, { name: 'frame.pdf' }, frame)
+    expect(await save(page, url)).toEqual({
       outcome: 'failed',
       name: 'download',
     })
@@ -234,32 +219,29 @@ test.describe('frames', () => {
 })
 
 test.describe('without the document-start script (an engine without the feature)', () => {
-  test('a blob revoked right after its click fails, and the candidate is told', async ({
-    page: browserPage,
-    portal,
-  }) => {
-    await open(browserPage, portal, page(), { keeps: false })
-    const url = await offer(browserPage, { inDocument: true, revokeAtOnce: true })
-    expect(await save(browserPage, url)).toEqual({
+  test('a blob revoked right after its click fails, and the candidate is told', async ({ page, portal }) => {
+    await open(page, portal, filesPage(), { keeps: false })
+    const url = await offer(page, { inDocument: true, revokeAtOnce: true })
+    expect(await save(page, url)).toEqual({
       outcome: 'failed',
       name: 'cv.pdf',
     })
   })
 
   test('a blob that the content security policy refuses to fetch fails, and the candidate is told', async ({
-    page: browserPage,
+    page,
     portal,
   }) => {
     const policy = `<meta http-equiv="Content-Security-Policy" content="connect-src 'self'">`
-    await open(browserPage, portal, page(policy), { keeps: false })
-    const url = await offer(browserPage, { inDocument: true })
-    expect(await save(browserPage, url)).toEqual({ outcome: 'failed', name: 'cv.pdf' })
+    await open(page, portal, filesPage(policy), { keeps: false })
+    const url = await offer(page, { inDocument: true })
+    expect(await save(page, url)).toEqual({ outcome: 'failed', name: 'cv.pdf' })
   })
 
-  test('a blob is fetched by its address', async ({ page: browserPage, portal }) => {
-    await open(browserPage, portal, page(), { keeps: false })
-    const url = await offer(browserPage, { inDocument: true, name: 'a.txt', size: 5 })
-    expect(await save(browserPage, url)).toEqual(saved('a.txt', 5))
+  test('a blob is fetched by its address', async ({ page, portal }) => {
+    await open(page, portal, filesPage(), { keeps: false })
+    const url = await offer(page, { inDocument: true, name: 'a.txt', size: 5 })
+    expect(await save(page, url)).toEqual(saved('a.txt', 5))
   })
 })
 
@@ -309,17 +291,14 @@ test.describe("the page's own calls", () => {
     }
   }
 
-  test('return what they returned, and look as they did', async ({ page: browserPage, portal }) => {
-    await open(browserPage, portal, page(), { keeps: false })
-    const before = await browserPage.evaluate(probe)
-    await open(browserPage, portal, page())
-    expect(await browserPage.evaluate(probe)).toEqual(before)
+  test('return what they returned, and look as they did', async ({ page, portal }) => {
+    await open(page, portal, filesPage(), { keeps: false })
+    const before = await page.evaluate(probe)
+    await open(page, portal, filesPage())
+    expect(await page.evaluate(probe)).toEqual(before)
   })
 
-  test('a page that wraps them itself still works, and its files still download', async ({
-    page: browserPage,
-    portal,
-  }) => {
+  test('a page that wraps them itself still works, and its files still download', async ({ page, portal }) => {
     const wraps = `<script>
       const calls = []
       for (const [holder, key] of [[URL, 'createObjectURL'], [URL, 'revokeObjectURL'], [HTMLElement.prototype, 'click']]) {
@@ -327,27 +306,24 @@ test.describe("the page's own calls", () => {
         holder[key] = function () { calls.push(key); return own.apply(this, arguments) }
       }
     </script>`
-    await open(browserPage, portal, page(wraps))
-    const url = await offer(browserPage, { revokeAtOnce: true })
-    expect(await save(browserPage, url)).toEqual(saved('cv.pdf', 10))
+    await open(page, portal, filesPage(wraps))
+    const url = await offer(page, { revokeAtOnce: true })
+    expect(await save(page, url)).toEqual(saved('cv.pdf', 10))
     // The blob the script makes of a long data: link is none of the page's business.
-    const long = await offer(browserPage, { data: true, size: 2_300_000 })
-    expect(await save(browserPage, long)).toEqual(saved('cv.pdf', 2_300_000))
-    expect(await browserPage.evaluate('calls')).toEqual(['createObjectURL', 'click', 'revokeObjectURL', 'click'])
+    const long = await offer(page, { data: true, size: 2_300_000 })
+    expect(await save(page, long)).toEqual(saved('cv.pdf', 2_300_000))
+    expect(await page.evaluate('calls')).toEqual(['createObjectURL', 'click', 'revokeObjectURL', 'click'])
   })
 
-  test("a script error of the page's is reported as it was, and the file still downloads", async ({
-    page: browserPage,
-    portal,
-  }) => {
+  test("a script error of the page's is reported as it was, and the file still downloads", async ({ page, portal }) => {
     const faulty = `<script>addEventListener('click', () => { throw new Error('the page failed') })</script>`
     const errors: string[] = []
-    browserPage.on('pageerror', (error) => errors.push(error.message))
+    page.on('pageerror', (error) => errors.push(error.message))
     for (const keeps of [false, true]) {
       errors.length = 0
-      await open(browserPage, portal, page(faulty), { keeps })
-      const url = await offer(browserPage, { inDocument: true })
-      expect(await save(browserPage, url)).toEqual(saved('cv.pdf', 10))
+      await open(page, portal, filesPage(faulty), { keeps })
+      const url = await offer(page, { inDocument: true })
+      expect(await save(page, url)).toEqual(saved('cv.pdf', 10))
       expect(errors, keeps ? 'with the script' : 'without').toEqual(['the page failed'])
     }
   })
