@@ -1,12 +1,14 @@
 // The Android view's page scripts (packages/portal-webview/page-scripts/android) in Chromium, on pages of the
 // stand-in portal that make files as portals do, each read through the Java that builds the scripts and reads
 // their replies. What Java then writes to the media store, and the message, are the native side's.
+import { readFileSync } from 'node:fs'
+
 import type { Frame, Page } from '@playwright/test'
 
 import { StandInPortal } from '../../portal/server.ts'
 import { evaluateJavascript, runAtDocumentStart } from './androidPage.ts'
 import { JavaPageFiles, type Saved } from './javaPageFiles.ts'
-import { expect, portalOrigin, test } from './fixtures.ts'
+import { expect, portalOrigin, signIn, test } from './fixtures.ts'
 
 const otherHost = '127.0.0.2'
 const otherOrigin = `http://${otherHost}:8082`
@@ -130,6 +132,22 @@ test.describe('a file the page makes is saved as the page made it', () => {
       expect(await save(page, url)).toEqual(expected)
     })
   }
+})
+
+test("the portal's application PDF, whose link goes right after its click, arrives as the engine saw it", async ({
+  page,
+}) => {
+  await runAtDocumentStart(page, keeper, portalOrigin)
+  await page.goto(`${portalOrigin}/login/candidate`)
+  await signIn(page.mainFrame())
+  await page.goto(`${portalOrigin}/profile/documents`)
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download your application as PDF' }).click(),
+  ])
+  const bytes = readFileSync(await download.path())
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-')
+  expect(await save(page, download.url())).toEqual({ outcome: 'saved', name: 'application.pdf', bytes })
 })
 
 test('a blob the page revoked after its click and before the read is still read', async ({ page, portal }) => {
