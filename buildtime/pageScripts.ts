@@ -30,23 +30,30 @@ export function runText(source: string): string {
   return source.slice(header[0].length).replace(/^export default function /, 'function ')
 }
 
-function scripts(folder: string, read: (path: string) => string): Script[] {
+function scripts(folder: string): Script[] {
   return readdirSync(`${scriptsDir}/${folder}`)
     .filter((file) => file.endsWith('.js'))
     .sort()
     .map((file) => {
       const path = `${scriptsDir}/${folder}/${file}`
-      return { file: `${folder}/${file}`, name: file.slice(0, -'.js'.length), text: runText(read(path)) }
+      return {
+        file: `${folder}/${file}`,
+        name: file.slice(0, -'.js'.length),
+        text: runText(readFileSync(path, 'utf8')),
+      }
     })
 }
 
 const generatedBy = `Generated from ${scriptsDir} by buildtime/pageScripts.ts (npm run page-scripts): do not edit.`
 
+// Java reads \uXXXX escapes before it reads the source's strings (a \u000d would end the literal), so control
+// characters go as octal escapes; other characters beyond ASCII as \uXXXX.
 function javaString(text: string): string {
-  return text.replace(
-    /[^ -~]|["\\]/g,
-    (c) => ({ '"': '\\"', '\\': '\\\\' })[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  )
+  return text.replace(/[^ -~]|["\\]/g, (c) => {
+    if (c === '"' || c === '\\') return `\\${c}`
+    const code = c.charCodeAt(0)
+    return code < 0x20 ? `\\${code.toString(8).padStart(3, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`
+  })
 }
 
 function javaSource(android: Script[]): string {
@@ -85,10 +92,10 @@ function swiftSource(ios: Script[]): string {
   ].join('\n')
 }
 
-export function generatedSources(read = (path: string) => readFileSync(path, 'utf8')): Generated[] {
+export function generatedSources(): Generated[] {
   return [
-    { path: javaPath, text: javaSource(scripts('android', read)) },
-    { path: swiftPath, text: swiftSource(scripts('ios', read)) },
+    { path: javaPath, text: javaSource(scripts('android')) },
+    { path: swiftPath, text: swiftSource(scripts('ios')) },
   ]
 }
 
