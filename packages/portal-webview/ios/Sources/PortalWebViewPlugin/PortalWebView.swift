@@ -80,7 +80,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             // WKWebView has no zoom switch; it zooms as far as the page's viewport lets it. No
             // ignoresViewportScaleLimits, which would let the user zoom whatever the page says.
             configuration.userContentController.addUserScript(
-                WKUserScript(source: ViewportLimits.source, injectionTime: .atDocumentStart, forMainFrameOnly: true, in: .defaultClient)
+                WKUserScript(source: PageScripts.viewportLimits, injectionTime: .atDocumentStart, forMainFrameOnly: true, in: .defaultClient)
             )
             // Desktop-class browsing, which a large iPad gets by default, ignores every page's viewport, and
             // the limits with it.

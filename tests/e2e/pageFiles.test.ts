@@ -1,0 +1,308 @@
+// The Android view's page scripts (packages/portal-webview/page-scripts/android) in Chromium, on pages of the
+// stand-in portal that make files as portals do, each read through the Java that builds the scripts and reads
+// their replies. What Java then writes to the media store, and the message, are the native side's.
+import type { Frame, Page } from '@playwright/test'
+
+import { StandInPortal } from '../../portal/server.ts'
+import { evaluateJavascript, runAtDocumentStart } from './androidPage.ts'
+import { JavaPageFiles, type Saved } from './javaPageFiles.ts'
+import { expect, portalOrigin, test } from './fixtures.ts'
+
+const otherHost = '127.0.0.2'
+const otherOrigin = `http://${otherHost}:8082`
+
+// Byte i of every file the pages make, so that the test knows the content of any size.
+const byteAt = (i: number) => (i * 7 + (i >> 8)) & 255
+const content = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => byteAt(i)))
+
+/** How a page offers a file: a link with a download name, clicked, in the document or never added to it. */
+interface Offer {
+  size?: number
+  type?: string
+  name?: string
+  /** A data: URL in place of a blob. */
+  data?: boolean
+  inDocument?: boolean
+  /** The page revokes the blob's URL right after the click. */
+  revokeAtOnce?: boolean
+}
+
+const maker = `<script>
+  function content(size) {
+    const bytes = new Uint8Array(size)
+    for (let i = 0; i < size; i++) bytes[i] = (${byteAt})(i)
+    return bytes
+  }
+  function dataUrl(bytes, type) {
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192))
+    return 'data:' + type + ';base64,' + btoa(text)
+  }
+  function offer({ size = 10, type = 'application/pdf', name = 'cv.pdf', data, inDocument, revokeAtOnce }) {
+    const bytes = content(size)
+    const href = data ? dataUrl(bytes, type) : URL.createObjectURL(new Blob([bytes], { type }))
+    const link = document.createElement('a')
+    link.href = href
+    link.download = name
+    link.textContent = name
+    if (inDocument) document.body.append(link)
+    link.click()
+    if (revokeAtOnce) URL.revokeObjectURL(href)
+  }
+</script>`
+
+const page = (head = '', body = '') =>
+  `<!doctype html><html lang="en"><meta charset="utf-8"><title>Files</title>${head}${maker}<body>${body}</body></html>`
+
+let java: JavaPageFiles
+let keeper: string
+let other: StandInPortal
+
+test.beforeAll(async () => {
+  java = JavaPageFiles.start()
+  keeper = await java.keeperScript()
+  other = new StandInPortal({ host: otherHost })
+  await other.up()
+  other.servePage('/files/frame', page())
+})
+
+test.afterAll(async () => {
+  java.stop()
+  await other.down()
+})
+
+/** Opens the portal's page at `path` as the Android view does, with or without the document-start script. */
+async function open(browserPage: Page, portal: StandInPortal, html: string, { keeps = true } = {}) {
+  portal.servePage('/files', html)
+  portal.servePage('/files/frame', page())
+  if (keeps) await runAtDocumentStart(browserPage, keeper, portalOrigin)
+  await browserPage.goto(`${portalOrigin}/files`)
+}
+
+/** Has `where` offer a file, and hands back the address the engine's download listener gets. */
+async function offer(browserPage: Page, offered: Offer, where: Page | Frame = browserPage): Promise<string> {
+  const [download] = await Promise.all([
+    browserPage.waitForEvent('download'),
+    where.evaluate((o) => (window as unknown as { offer(o: Offer): void }).offer(o), offered),
+  ])
+  return download.url()
+}
+
+/** What Java would save of the download at `url`, read from the main frame of `browserPage`. */
+const save = (browserPage: Page, url: string) => java.save((script) => evaluateJavascript(browserPage, script), url)
+
+const saved = (name: string, size: number): Saved => ({ outcome: 'saved', name, bytes: content(size) })
+
+test.describe('a file the page makes is saved as the page made it', () => {
+  const cases: [string, Offer, Saved][] = [
+    ['a blob revoked right after its click', { revokeAtOnce: true }, saved('cv.pdf', 10)],
+    ['a link never added to the document', { name: 'letter.txt', size: 3 }, saved('letter.txt', 3)],
+    ['a link in the document', { inDocument: true, name: 'a.csv' }, saved('a.csv', 10)],
+    ['a name in other scripts', { name: '履歴書 – Καλημέρα.pdf' }, saved('履歴書 – Καλημέρα.pdf', 10)],
+    // The engine's JSON writes "<" as \u003C, and an unpaired surrogate as U+FFFD.
+    ['a name with markup', { name: '<b>cv</b>.pdf' }, saved('_b_cv__b_.pdf', 10)],
+    ['a name with half a surrogate pair', { name: '\ud83d.pdf' }, saved('\ufffd.pdf', 10)],
+    ['an empty blob', { size: 0, type: 'text/plain' }, saved('cv.pdf', 0)],
+    ['a type with commas', { type: 'text/csv,charset=utf-8,x' }, saved('cv.pdf', 10)],
+    ['a data: link', { data: true, size: 1000, name: 'photo.png' }, saved('photo.png', 1000)],
+  ]
+  for (const [title, offered, expected] of cases) {
+    test(title, async ({ page: browserPage, portal }) => {
+      await open(browserPage, portal, page())
+      const url = await offer(browserPage, offered)
+      expect(await save(browserPage, url)).toEqual(expected)
+    })
+  }
+})
+
+test('a blob the page revoked after its click and before the read is still read', async ({
+  page: browserPage,
+  portal,
+}) => {
+  await open(browserPage, portal, page())
+  const url = await offer(browserPage, { inDocument: true })
+  await browserPage.evaluate((href) => URL.revokeObjectURL(href), url)
+  expect(await save(browserPage, url)).toEqual(saved('cv.pdf', 10))
+})
+
+test('every size of blob arrives whole, in one chunk or several', async ({ page: browserPage, portal }) => {
+  const { chunkBytes } = await java.sizes()
+  await open(browserPage, portal, page())
+  for (const size of [0, 1, chunkBytes - 1, chunkBytes, chunkBytes + 1, 3 * chunkBytes + 5]) {
+    const url = await offer(browserPage, { size, revokeAtOnce: true })
+    expect((await save(browserPage, url)).bytes?.equals(content(size)), `${size} bytes`).toBe(true)
+  }
+})
+
+test('a blob over the size limit is refused whole', async ({ page: browserPage, portal }) => {
+  const { limitBytes } = await java.sizes()
+  await open(browserPage, portal, page())
+  const url = await offer(browserPage, { size: limitBytes + 1 })
+  expect(await save(browserPage, url)).toEqual({
+    outcome: 'too-large',
+    name: 'cv.pdf',
+  })
+})
+
+test('a data: link longer than the engine takes downloads as a blob of its content', async ({
+  page: browserPage,
+  portal,
+}) => {
+  await open(browserPage, portal, page())
+  // 3 MB of base64; the engine takes addresses up to 2 MB.
+  const size = 2_300_000
+  const url = await offer(browserPage, { data: true, size, name: 'scan.pdf', inDocument: true })
+  expect(url).toMatch(/^blob:/)
+  expect(await save(browserPage, url)).toEqual(saved('scan.pdf', size))
+  // The link is the page's again.
+  expect(await browserPage.locator('a').getAttribute('href')).toMatch(/^data:/)
+})
+
+test("a data: link just under the engine's limit is read from its address", async ({ page: browserPage, portal }) => {
+  await open(browserPage, portal, page())
+  const size = 1_500_000
+  const url = await offer(browserPage, { data: true, size, name: 'scan.pdf' })
+  expect(url).toMatch(/^data:/)
+  expect(await save(browserPage, url)).toEqual(saved('scan.pdf', size))
+})
+
+test('a portal whose content security policy refuses fetch of blobs still downloads', async ({
+  page: browserPage,
+  portal,
+}) => {
+  const policy = `<meta http-equiv="Content-Security-Policy" content="connect-src 'self'">`
+  await open(browserPage, portal, page(policy))
+  const url = await offer(browserPage, { revokeAtOnce: false })
+  expect(await save(browserPage, url)).toEqual(saved('cv.pdf', 10))
+})
+
+test.describe('frames', () => {
+  const frames = `<iframe src="/files/frame"></iframe><iframe src="http://${otherHost}:8082/files/frame"></iframe>`
+
+  test("a blob made in a frame of the portal's origin is read from the main frame", async ({
+    page: browserPage,
+    portal,
+  }) => {
+    await open(browserPage, portal, page('', frames))
+    const frame = browserPage.frame({ url: `${portalOrigin}/files/frame` })!
+    await frame.waitForFunction(() => 'offer' in window)
+    const url = await offer(browserPage, { name: 'frame.pdf', revokeAtOnce: true }, frame)
+    expect(await save(browserPage, url)).toEqual(saved('frame.pdf', 10))
+  })
+
+  test('a blob made in a frame of another origin fails, and the candidate is told', async ({
+    page: browserPage,
+    portal,
+  }) => {
+    await open(browserPage, portal, page('', frames))
+    const frame = browserPage.frame({ url: `${otherOrigin}/files/frame` })!
+    await frame.waitForFunction(() => 'offer' in window)
+    const url = await offer(browserPage, { name: 'frame.pdf' }, frame)
+    expect(await save(browserPage, url)).toEqual({
+      outcome: 'failed',
+      name: 'download',
+    })
+  })
+})
+
+test.describe('without the document-start script (an engine without the feature)', () => {
+  test('a blob revoked right after its click fails, and the candidate is told', async ({
+    page: browserPage,
+    portal,
+  }) => {
+    await open(browserPage, portal, page(), { keeps: false })
+    const url = await offer(browserPage, { inDocument: true, revokeAtOnce: true })
+    expect(await save(browserPage, url)).toEqual({
+      outcome: 'failed',
+      name: 'cv.pdf',
+    })
+  })
+
+  test('a blob is fetched by its address', async ({ page: browserPage, portal }) => {
+    await open(browserPage, portal, page(), { keeps: false })
+    const url = await offer(browserPage, { inDocument: true, name: 'a.txt', size: 5 })
+    expect(await save(browserPage, url)).toEqual(saved('a.txt', 5))
+  })
+})
+
+test.describe("the page's own calls", () => {
+  // What the page can see of the three functions the document-start script wraps (but for their source text).
+  const probe = () => {
+    const blob = new Blob(['x'])
+    const attempt = (call: () => unknown) => {
+      try {
+        const value = call()
+        return typeof value === 'string' ? value.replace(/[0-9a-f-]{36}$/, '<id>') : value
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`
+      }
+    }
+    const link = document.createElement('a')
+    link.href = '#clicked'
+    return {
+      functions: (
+        [
+          [URL, 'createObjectURL'],
+          [URL, 'revokeObjectURL'],
+          [HTMLElement.prototype, 'click'],
+        ] as const
+      ).map(([holder, key]) => {
+        const f = (holder as unknown as Record<string, (...args: unknown[]) => unknown>)[key]
+        const { writable, enumerable, configurable } = Object.getOwnPropertyDescriptor(holder, key)!
+        return { key, name: f.name, length: f.length, prototype: 'prototype' in f, writable, enumerable, configurable }
+      }),
+      created: attempt(() => URL.createObjectURL(blob)),
+      revoked: attempt(() => URL.revokeObjectURL(URL.createObjectURL(blob))),
+      clicked: attempt(() => link.click()),
+      // The page's mistakes fail as they did.
+      noBlob: attempt(() => (URL.createObjectURL as (...args: unknown[]) => string)()),
+      notABlob: attempt(() => URL.createObjectURL('x' as never)),
+      noUrl: attempt(() => (URL.revokeObjectURL as (...args: unknown[]) => void)()),
+      clickOfNothing: attempt(() => HTMLElement.prototype.click.call({})),
+      constructed: attempt(() => new (URL.createObjectURL as unknown as new (blob: Blob) => object)(blob)),
+    }
+  }
+
+  test('return what they returned, and look as they did', async ({ page: browserPage, portal }) => {
+    await open(browserPage, portal, page(), { keeps: false })
+    const before = await browserPage.evaluate(probe)
+    await open(browserPage, portal, page())
+    expect(await browserPage.evaluate(probe)).toEqual(before)
+  })
+
+  test('a page that wraps them itself still works, and its files still download', async ({
+    page: browserPage,
+    portal,
+  }) => {
+    const wraps = `<script>
+      const calls = []
+      for (const [holder, key] of [[URL, 'createObjectURL'], [URL, 'revokeObjectURL'], [HTMLElement.prototype, 'click']]) {
+        const own = holder[key]
+        holder[key] = function () { calls.push(key); return own.apply(this, arguments) }
+      }
+    </script>`
+    await open(browserPage, portal, page(wraps))
+    const url = await offer(browserPage, { revokeAtOnce: true })
+    expect(await save(browserPage, url)).toEqual(saved('cv.pdf', 10))
+    // The blob the script makes of a long data: link is none of the page's business.
+    const long = await offer(browserPage, { data: true, size: 2_300_000 })
+    expect(await save(browserPage, long)).toEqual(saved('cv.pdf', 2_300_000))
+    expect(await browserPage.evaluate('calls')).toEqual(['createObjectURL', 'click', 'revokeObjectURL', 'click'])
+  })
+
+  test("a script error of the page's is reported as it was, and the file still downloads", async ({
+    page: browserPage,
+    portal,
+  }) => {
+    const faulty = `<script>addEventListener('click', () => { throw new Error('the page failed') })</script>`
+    const errors: string[] = []
+    browserPage.on('pageerror', (error) => errors.push(error.message))
+    for (const keeps of [false, true]) {
+      errors.length = 0
+      await open(browserPage, portal, page(faulty), { keeps })
+      const url = await offer(browserPage, { inDocument: true })
+      expect(await save(browserPage, url)).toEqual(saved('cv.pdf', 10))
+      expect(errors, keeps ? 'with the script' : 'without').toEqual(['the page failed'])
+    }
+  })
+})
