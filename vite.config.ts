@@ -11,8 +11,8 @@ import { prerenderedPage } from './buildtime/prerender.ts'
 // its hash; no other inline script, no eval. MUI's styling engine writes <style> elements at run time, and the
 // page's first styles are inline, so styles need 'unsafe-inline'. The view may show any http or https site, as
 // the portal may hand the sign-in to another, and its frame may follow the links it hands to other apps (tel:,
-// mailto:): the policy holds for the frame's own navigations, which it would otherwise end on an error page. Development builds go without it: the dev server injects inline
-// scripts.
+// mailto:): Chromium holds the frame's own navigations to this policy, and would end the candidate's page on its
+// error page. Development builds go without it: the dev server injects inline scripts.
 function contentSecurityPolicy(launchScriptHash: string): string {
   return [
     "default-src 'self'",
