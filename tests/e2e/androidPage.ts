@@ -51,7 +51,7 @@ export async function evaluateJavascript(page: Page, script: string): Promise<st
 }
 
 /**
- * What a page can see of the three functions the document-start script wraps (but for their source text): run in
+ * What a page can see of the functions the document-start script wraps (but for their source text): run in
  * the page, with and without the script, in either engine.
  */
 export const pageCalls = () => {
@@ -72,6 +72,7 @@ export const pageCalls = () => {
         [URL, 'createObjectURL'],
         [URL, 'revokeObjectURL'],
         [HTMLElement.prototype, 'click'],
+        [EventTarget.prototype, 'dispatchEvent'],
       ] as const
     ).map(([holder, key]) => {
       const f = (holder as unknown as Record<string, (...args: unknown[]) => unknown>)[key]
@@ -86,6 +87,13 @@ export const pageCalls = () => {
     notABlob: attempt(() => URL.createObjectURL('x' as never)),
     noUrl: attempt(() => (URL.revokeObjectURL as (...args: unknown[]) => void)()),
     clickOfNothing: attempt(() => HTMLElement.prototype.click.call({})),
+    dispatched: attempt(() => link.dispatchEvent(new MouseEvent('click'))),
+    cancelled: attempt(() => {
+      link.onclick = (event) => event.preventDefault()
+      return link.dispatchEvent(new MouseEvent('click', { cancelable: true }))
+    }),
+    noEvent: attempt(() => (document.dispatchEvent as (...args: unknown[]) => boolean)()),
+    dispatchOnNothing: attempt(() => EventTarget.prototype.dispatchEvent.call({}, new Event('x'))),
     constructed: attempt(() => new (URL.createObjectURL as unknown as new (blob: Blob) => object)(blob)),
   }
 }

@@ -23,6 +23,10 @@ interface Offer {
   /** A data: URL in place of a blob. */
   data?: boolean
   inDocument?: boolean
+  /** The link is in the document, inside a component's shadow root. */
+  inShadowRoot?: boolean
+  /** The page clicks the link by dispatching a click event of its own, not with click(). */
+  dispatched?: boolean
   /** The page revokes the blob's URL right after the click. */
   revokeAtOnce?: boolean
 }
@@ -38,7 +42,7 @@ const maker = `<script>
     for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192))
     return 'data:' + type + ';base64,' + btoa(text)
   }
-  function offer({ size = 10, type = 'application/pdf', name = 'cv.pdf', data, inDocument, revokeAtOnce }) {
+  function offer({ size = 10, type = 'application/pdf', name = 'cv.pdf', data, inDocument, inShadowRoot, dispatched, revokeAtOnce }) {
     const bytes = content(size)
     const href = data ? dataUrl(bytes, type) : URL.createObjectURL(new Blob([bytes], { type }))
     const link = document.createElement('a')
@@ -46,7 +50,9 @@ const maker = `<script>
     link.download = name
     link.textContent = name
     if (inDocument) document.body.append(link)
-    link.click()
+    if (inShadowRoot) document.body.appendChild(document.createElement('div')).attachShadow({ mode: 'open' }).append(link)
+    if (dispatched) link.dispatchEvent(new MouseEvent('click'))
+    else link.click()
     if (revokeAtOnce) URL.revokeObjectURL(href)
   }
 </script>`
@@ -98,6 +104,17 @@ test.describe('a file the page makes is saved as the page made it', () => {
     ['a blob revoked right after its click', { revokeAtOnce: true }, saved('cv.pdf', 10)],
     ['a link never added to the document', { name: 'letter.txt', size: 3 }, saved('letter.txt', 3)],
     ['a link in the document', { inDocument: true, name: 'a.csv' }, saved('a.csv', 10)],
+    ['a link in a shadow root', { inShadowRoot: true, name: 'b.csv' }, saved('b.csv', 10)],
+    [
+      'a link never added to the document, clicked by an event the page dispatched',
+      { dispatched: true, name: 'c.pdf' },
+      saved('c.pdf', 10),
+    ],
+    [
+      'a link in the document, clicked by an event the page dispatched',
+      { dispatched: true, inDocument: true, name: 'd.pdf', revokeAtOnce: true },
+      saved('d.pdf', 10),
+    ],
     ['a name in other scripts', { name: '履歴書 – Καλημέρα.pdf' }, saved('履歴書 – Καλημέρα.pdf', 10)],
     // The engine's JSON writes "<" as \u003C, and an unpaired surrogate as U+FFFD.
     ['a name with markup', { name: '<b>cv</b>.pdf' }, saved('_b_cv__b_.pdf', 10)],

@@ -10,8 +10,11 @@
  * It keeps each blob made into a URL until `keepMs` after the page revokes it (a link revoked right after its
  * click, a content security policy that refuses fetch of blobs), notes the download name of each link to a
  * blob or a data: URL that is clicked (a link never added to the document is found nowhere else), and points a
- * data: link longer than the engine takes at a blob of the same content. The page's own calls return what
- * they returned.
+ * data: link longer than the engine takes at a blob of the same content. For that it wraps
+ * URL.createObjectURL, URL.revokeObjectURL, HTMLElement.prototype.click and EventTarget.prototype.dispatchEvent
+ * (a link never added to the document is clicked through these two); the page's own calls return what they
+ * returned. A link inside a closed shadow root is out of its sight: its file downloads under a name of the
+ * app's.
  */
 
 export default function keepFiles(keepMs, urlLimitChars) {
@@ -52,7 +55,7 @@ export default function keepFiles(keepMs, urlLimitChars) {
   // Called before the link's own action, which reads its address after the event.
   function clicked(a) {
     try {
-      if (!a || !a.hasAttribute('download')) return
+      if (!a || !a.hasAttribute('download') || !a.hasAttribute('href')) return
       var h = a.href,
         n = a.getAttribute('download')
       if (h.slice(0, 5) === 'blob:') {
@@ -84,15 +87,25 @@ export default function keepFiles(keepMs, urlLimitChars) {
       // The page's click goes on as it would have.
     }
   }
+  // The innermost link the click passes, inside an open shadow root too (the event's target is then its host).
+  function linkOf(e) {
+    var path = e.composedPath()
+    for (var i = 0; i < path.length; i++) if (path[i] instanceof HTMLAnchorElement) return path[i]
+    return null
+  }
   addEventListener(
     'click',
     function (e) {
-      var t = e.target
-      if (t && t.closest) clicked(t.closest('a[href]'))
+      clicked(linkOf(e))
     },
     true,
   )
-  var click = HTMLElement.prototype.click
+  // A link that is not in the document: its click passes no window.
+  function clickedOutside(element) {
+    if (element instanceof Element && !element.isConnected) clicked(element.closest('a'))
+  }
+  var click = HTMLElement.prototype.click,
+    dispatchEvent = EventTarget.prototype.dispatchEvent
   // Methods, as the engine's own are: each with their name and length, no prototype, and refused by `new`.
   var wrappers = {
     createObjectURL(o) {
@@ -113,13 +126,18 @@ export default function keepFiles(keepMs, urlLimitChars) {
         }, keepMs)
       return r
     },
-    // A link that is not in the document: its click passes no window.
     click() {
-      if (this instanceof HTMLAnchorElement && !this.isConnected) clicked(this)
+      clickedOutside(this)
       return click.apply(this, arguments)
+    },
+    // A click event the page makes itself and dispatches on a link it never added.
+    dispatchEvent(event) {
+      if (event instanceof Event && event.type === 'click') clickedOutside(this)
+      return dispatchEvent.apply(this, arguments)
     },
   }
   URL.createObjectURL = wrappers.createObjectURL
   URL.revokeObjectURL = wrappers.revokeObjectURL
   HTMLElement.prototype.click = wrappers.click
+  EventTarget.prototype.dispatchEvent = wrappers.dispatchEvent
 }

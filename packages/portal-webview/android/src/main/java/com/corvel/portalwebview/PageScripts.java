@@ -53,7 +53,7 @@ final class PageScripts {
         "  // Called before the link's own action, which reads its address after the event.\n" +
         "  function clicked(a) {\n" +
         "    try {\n" +
-        "      if (!a || !a.hasAttribute('download')) return\n" +
+        "      if (!a || !a.hasAttribute('download') || !a.hasAttribute('href')) return\n" +
         "      var h = a.href,\n" +
         "        n = a.getAttribute('download')\n" +
         "      if (h.slice(0, 5) === 'blob:') {\n" +
@@ -85,15 +85,25 @@ final class PageScripts {
         "      // The page's click goes on as it would have.\n" +
         "    }\n" +
         "  }\n" +
+        "  // The innermost link the click passes, inside an open shadow root too (the event's target is then its host).\n" +
+        "  function linkOf(e) {\n" +
+        "    var path = e.composedPath()\n" +
+        "    for (var i = 0; i < path.length; i++) if (path[i] instanceof HTMLAnchorElement) return path[i]\n" +
+        "    return null\n" +
+        "  }\n" +
         "  addEventListener(\n" +
         "    'click',\n" +
         "    function (e) {\n" +
-        "      var t = e.target\n" +
-        "      if (t && t.closest) clicked(t.closest('a[href]'))\n" +
+        "      clicked(linkOf(e))\n" +
         "    },\n" +
         "    true,\n" +
         "  )\n" +
-        "  var click = HTMLElement.prototype.click\n" +
+        "  // A link that is not in the document: its click passes no window.\n" +
+        "  function clickedOutside(element) {\n" +
+        "    if (element instanceof Element && !element.isConnected) clicked(element.closest('a'))\n" +
+        "  }\n" +
+        "  var click = HTMLElement.prototype.click,\n" +
+        "    dispatchEvent = EventTarget.prototype.dispatchEvent\n" +
         "  // Methods, as the engine's own are: each with their name and length, no prototype, and refused by `new`.\n" +
         "  var wrappers = {\n" +
         "    createObjectURL(o) {\n" +
@@ -114,15 +124,20 @@ final class PageScripts {
         "        }, keepMs)\n" +
         "      return r\n" +
         "    },\n" +
-        "    // A link that is not in the document: its click passes no window.\n" +
         "    click() {\n" +
-        "      if (this instanceof HTMLAnchorElement && !this.isConnected) clicked(this)\n" +
+        "      clickedOutside(this)\n" +
         "      return click.apply(this, arguments)\n" +
+        "    },\n" +
+        "    // A click event the page makes itself and dispatches on a link it never added.\n" +
+        "    dispatchEvent(event) {\n" +
+        "      if (event instanceof Event && event.type === 'click') clickedOutside(this)\n" +
+        "      return dispatchEvent.apply(this, arguments)\n" +
         "    },\n" +
         "  }\n" +
         "  URL.createObjectURL = wrappers.createObjectURL\n" +
         "  URL.revokeObjectURL = wrappers.revokeObjectURL\n" +
         "  HTMLElement.prototype.click = wrappers.click\n" +
+        "  EventTarget.prototype.dispatchEvent = wrappers.dispatchEvent\n" +
         "}\n";
 
     /** android/linkName.js */
