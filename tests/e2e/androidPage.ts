@@ -49,3 +49,51 @@ export async function evaluateJavascript(page: Page, script: string): Promise<st
   if (exceptionDetails) throw new Error(`the script threw: ${exceptionDetails.exception?.description}`)
   return result.value
 }
+
+/**
+ * What a page can see of the functions the document-start script wraps (but for their source text): run in
+ * the page, with and without the script, in either engine.
+ */
+export const pageCalls = () => {
+  const blob = new Blob(['x'])
+  const attempt = (call: () => unknown) => {
+    try {
+      const value = call()
+      return typeof value === 'string' ? value.replace(/[0-9a-f-]{36}$/, '<id>') : value
+    } catch (error) {
+      return `${(error as Error).name}: ${(error as Error).message}`
+    }
+  }
+  const link = document.createElement('a')
+  link.href = '#clicked'
+  return {
+    functions: (
+      [
+        [URL, 'createObjectURL'],
+        [URL, 'revokeObjectURL'],
+        [HTMLElement.prototype, 'click'],
+        [EventTarget.prototype, 'dispatchEvent'],
+      ] as const
+    ).map(([holder, key]) => {
+      const f = (holder as unknown as Record<string, (...args: unknown[]) => unknown>)[key]
+      const { writable, enumerable, configurable } = Object.getOwnPropertyDescriptor(holder, key)!
+      return { key, name: f.name, length: f.length, prototype: 'prototype' in f, writable, enumerable, configurable }
+    }),
+    created: attempt(() => URL.createObjectURL(blob)),
+    revoked: attempt(() => URL.revokeObjectURL(URL.createObjectURL(blob))),
+    clicked: attempt(() => link.click()),
+    // The page's mistakes fail as they did.
+    noBlob: attempt(() => (URL.createObjectURL as (...args: unknown[]) => string)()),
+    notABlob: attempt(() => URL.createObjectURL('x' as never)),
+    noUrl: attempt(() => (URL.revokeObjectURL as (...args: unknown[]) => void)()),
+    clickOfNothing: attempt(() => HTMLElement.prototype.click.call({})),
+    dispatched: attempt(() => link.dispatchEvent(new MouseEvent('click'))),
+    cancelled: attempt(() => {
+      link.onclick = (event) => event.preventDefault()
+      return link.dispatchEvent(new MouseEvent('click', { cancelable: true }))
+    }),
+    noEvent: attempt(() => (document.dispatchEvent as (...args: unknown[]) => boolean)()),
+    dispatchOnNothing: attempt(() => EventTarget.prototype.dispatchEvent.call({}, new Event('x'))),
+    constructed: attempt(() => new (URL.createObjectURL as unknown as new (blob: Blob) => object)(blob)),
+  }
+}

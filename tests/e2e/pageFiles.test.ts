@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { Frame, Page } from '@playwright/test'
 
 import { StandInPortal } from '../../portal/server.ts'
-import { evaluateJavascript, runAtDocumentStart } from './androidPage.ts'
+import { evaluateJavascript, pageCalls, runAtDocumentStart } from './androidPage.ts'
 import { JavaPageFiles, type Saved } from './javaPageFiles.ts'
 import { expect, portalOrigin, signIn, test } from './fixtures.ts'
 
@@ -264,56 +264,11 @@ test.describe('without the document-start script (an engine without the feature)
 })
 
 test.describe("the page's own calls", () => {
-  // What the page can see of the three functions the document-start script wraps (but for their source text).
-  const probe = () => {
-    const blob = new Blob(['x'])
-    const attempt = (call: () => unknown) => {
-      try {
-        const value = call()
-        return typeof value === 'string' ? value.replace(/[0-9a-f-]{36}$/, '<id>') : value
-      } catch (error) {
-        return `${(error as Error).name}: ${(error as Error).message}`
-      }
-    }
-    const link = document.createElement('a')
-    link.href = '#clicked'
-    return {
-      functions: (
-        [
-          [URL, 'createObjectURL'],
-          [URL, 'revokeObjectURL'],
-          [HTMLElement.prototype, 'click'],
-          [EventTarget.prototype, 'dispatchEvent'],
-        ] as const
-      ).map(([holder, key]) => {
-        const f = (holder as unknown as Record<string, (...args: unknown[]) => unknown>)[key]
-        const { writable, enumerable, configurable } = Object.getOwnPropertyDescriptor(holder, key)!
-        return { key, name: f.name, length: f.length, prototype: 'prototype' in f, writable, enumerable, configurable }
-      }),
-      created: attempt(() => URL.createObjectURL(blob)),
-      revoked: attempt(() => URL.revokeObjectURL(URL.createObjectURL(blob))),
-      clicked: attempt(() => link.click()),
-      // The page's mistakes fail as they did.
-      noBlob: attempt(() => (URL.createObjectURL as (...args: unknown[]) => string)()),
-      notABlob: attempt(() => URL.createObjectURL('x' as never)),
-      noUrl: attempt(() => (URL.revokeObjectURL as (...args: unknown[]) => void)()),
-      clickOfNothing: attempt(() => HTMLElement.prototype.click.call({})),
-      dispatched: attempt(() => link.dispatchEvent(new MouseEvent('click'))),
-      cancelled: attempt(() => {
-        link.onclick = (event) => event.preventDefault()
-        return link.dispatchEvent(new MouseEvent('click', { cancelable: true }))
-      }),
-      noEvent: attempt(() => (document.dispatchEvent as (...args: unknown[]) => boolean)()),
-      dispatchOnNothing: attempt(() => EventTarget.prototype.dispatchEvent.call({}, new Event('x'))),
-      constructed: attempt(() => new (URL.createObjectURL as unknown as new (blob: Blob) => object)(blob)),
-    }
-  }
-
   test('return what they returned, and look as they did', async ({ page, portal }) => {
     await open(page, portal, filesPage(), { keeps: false })
-    const before = await page.evaluate(probe)
+    const before = await page.evaluate(pageCalls)
     await open(page, portal, filesPage())
-    expect(await page.evaluate(probe)).toEqual(before)
+    expect(await page.evaluate(pageCalls)).toEqual(before)
   })
 
   test('a page that wraps them itself still works, and its files still download', async ({ page, portal }) => {
