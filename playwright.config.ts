@@ -4,6 +4,8 @@ import { chromiumArgs, chromiumPath } from './tests/chromium.ts'
 
 export const appPort = 4173
 
+export const previewCommand = `node node_modules/vite/bin/vite.js preview --outDir .cache/e2e-app --port ${appPort}`
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
@@ -21,7 +23,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --outDir .cache/e2e-app --port ${appPort}`,
+    command: previewCommand,
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: false,
   },

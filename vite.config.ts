@@ -10,15 +10,16 @@ import { prerenderedPage } from './buildtime/prerender.ts'
 // Only the app's own scripts run: external files, and the one inline launch script that the policy names by
 // its hash; no other inline script, no eval. MUI's styling engine writes <style> elements at run time, and the
 // page's first styles are inline, so styles need 'unsafe-inline'. The view may show any http or https site, as
-// the portal may hand the sign-in to another. Development builds go without it: the dev server injects inline
-// scripts.
+// the portal may hand the sign-in to another, and its frame may follow the links it hands to other apps (tel:,
+// mailto:): Chromium holds the frame's own navigations to this policy, and would end the candidate's page on its
+// error page. Development builds go without it: the dev server injects inline scripts.
 function contentSecurityPolicy(launchScriptHash: string): string {
   return [
     "default-src 'self'",
     `script-src 'self' ${launchScriptHash}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
-    'frame-src http: https:',
+    'frame-src http: https: tel: mailto:',
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

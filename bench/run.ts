@@ -12,6 +12,7 @@ import { build, type Plugin } from 'vite'
 
 import { StandInPortal } from '../portal/server.ts'
 import { chromiumArgs, chromiumPath } from '../tests/chromium.ts'
+import { JavaPageFiles } from '../tests/e2e/javaPageFiles.ts'
 import { recordViewMoves, viewMoves } from '../tests/e2e/viewTracking.ts'
 import { round, type Spread, spread } from './stats.ts'
 
@@ -177,6 +178,57 @@ const startupResult = {
   ratio: { app: ratioOf('app', 'bare'), floor: ratioOf('floor', 'bare'), appToFloor: ratioOf('app', 'floor') },
 }
 
+// ── the Android view's document-start script: what it adds to the start of each of the portal's documents, at
+// the CPU's own speed and slowed, with and without it, interleaved. Two scripts of the benchmark's own stand
+// before and after it: each runs apart from the others, so the time between them holds its compile and run.
+const java = JavaPageFiles.start()
+const keeper = await java.keeperScript()
+java.stop()
+interface DocumentStart {
+  scriptMs: number
+  domContentLoaded: number
+}
+async function documentStart(withScript: boolean, slowdown: number): Promise<DocumentStart> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  // Without it the engine takes the scripts and runs none.
+  await cdp.send('Page.enable')
+  const sources = [
+    'window.benchStart = performance.now()',
+    ...(withScript ? [keeper] : []),
+    'window.benchEnd = performance.now()',
+  ]
+  for (const source of sources) await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })
+  await page.goto(portalUrl, { waitUntil: 'load' })
+  const result = await page.evaluate(() => ({
+    scriptMs: (window as any).benchEnd - (window as any).benchStart,
+    domContentLoaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+      .domContentLoadedEventEnd,
+  }))
+  await context.close()
+  return result
+}
+const documentStartResult = []
+for (const slowdown of [1, cpuSlowdown]) {
+  const runs: Record<'with' | 'without', DocumentStart[]> = { with: [], without: [] }
+  for (let i = 0; i < rounds; i++) {
+    for (const withScript of i % 2 ? [true, false] : [false, true])
+      runs[withScript ? 'with' : 'without'].push(await documentStart(withScript, slowdown))
+  }
+  const of = (key: keyof DocumentStart, kind: 'with' | 'without') => spread(runs[kind].map((run) => run[key]))
+  documentStartResult.push({
+    slowdown,
+    scriptMs: { with: of('scriptMs', 'with'), without: of('scriptMs', 'without') },
+    domContentLoaded: {
+      with: of('domContentLoaded', 'with'),
+      without: of('domContentLoaded', 'without'),
+      ratio: spread(runs.with.map((run, i) => run.domContentLoaded / runs.without[i].domContentLoaded)),
+    },
+  })
+}
+
 // ── the view's timing: moves per burst and the delay from the last change to the move
 type Kind = 'rotation' | 'keyboard' | 'window drag'
 // Each burst starts from 400×800 and ends elsewhere, every change differing from the one before.
@@ -218,11 +270,11 @@ await browser.close()
 await portal.down()
 server.close()
 
-const results = { rounds, cpuSlowdown, startup: startupResult, viewTiming, size }
+const results = { rounds, cpuSlowdown, startup: startupResult, documentStart: documentStartResult, viewTiming, size }
 mkdirSync(out, { recursive: true })
 writeFileSync(resultsFile, JSON.stringify(results, null, 2))
 
-const ms = (s: Spread) => `${round(s.median)} ms (${round(s.min)}–${round(s.max)})`
+const ms = (s: Spread, digits = 1) => `${round(s.median, digits)} ms (${round(s.min, digits)}–${round(s.max, digits)})`
 const x = (s: Spread) => `${round(s.median, 2)}× (${round(s.min, 2)}–${round(s.max, 2)})`
 const kb = (bytes: number) => `${round(bytes / 1024)} kB`
 console.log(`\nStart-up, ${rounds} rounds each, CPU slowed ${cpuSlowdown}×: median (min–max)`)
@@ -240,6 +292,21 @@ console.table({
   'to the portal load (goal: app / bare 1.15×)': startupRow('portalLoaded', ms),
   'JS heap after load': startupRow('heapBytes', (s) => kb(s.median)),
 })
+console.log(`The Android view's document-start script, ${rounds} rounds each with and without it, on the sign-in page`)
+console.table(
+  Object.fromEntries(
+    documentStartResult.map((d) => [
+      d.slowdown === 1 ? 'CPU at its own speed (goal: under 1 ms)' : `CPU slowed ${d.slowdown}×`,
+      {
+        'script, with': ms(d.scriptMs.with, 2),
+        'script, without': ms(d.scriptMs.without, 2),
+        'to DOMContentLoaded, with': ms(d.domContentLoaded.with),
+        'to DOMContentLoaded, without': ms(d.domContentLoaded.without),
+        'with / without': x(d.domContentLoaded.ratio),
+      },
+    ]),
+  ),
+)
 console.log(
   `The view's moves per burst and the delay from the last change to the move (goal: 1 move, 250 ms + a frame)`,
 )

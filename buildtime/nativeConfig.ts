@@ -1,9 +1,11 @@
 // Writes the phones' permission for plain HTTP, which the portal speaks, for its one address only:
-// Android's network security config and iOS's App Transport Security exception. Capacitor's CLI runs it
+// Android's network security config and iOS's App Transport Security exception; and the launch settings
+// the view starts loading with when the component loads, before the app's page. Capacitor's CLI runs it
 // after every copy (so after every sync), once for each platform, as the package's capacitor:copy:after.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 
+import { portalViewSettingsFor } from '../src/portal_view/portalSettings.ts'
 import { recordedPortalHost } from './portalHostRecord.ts'
 
 export function networkSecurityConfig(address: string): string {
@@ -51,8 +53,34 @@ export const nativeConfigPaths = {
 // The phone benchmark's bare app loads the same portal, with the same exception.
 export const bareAppPlist = 'ios/App/Bare/Info.plist'
 
-/** Writes `platform`'s permission for the address the web build in `webDir` was made for. */
-export function writeNativeConfig(platform: string, webDir: string, root: string): string | undefined {
+/**
+ * Where each platform's component reads the settings it starts the view with at its load: inside the web
+ * build's copy, which every copy lays anew (so a build with the start turned off keeps no earlier record),
+ * and not a dotfile, which Android's packaging leaves out. The page's local server serves it too; it holds
+ * nothing the page does not.
+ */
+export const launchRecordPaths = {
+  android: 'android/app/src/main/assets/public/portal-launch.json',
+  ios: 'ios/App/App/public/portal-launch.json',
+} as const
+
+/** The settings the page launches the view with, for a build made for `address`, without the area. */
+export function launchRecord(address: string): string {
+  return `${JSON.stringify(portalViewSettingsFor(address), null, 2)}\n`
+}
+
+/**
+ * Whether the view starts at the component's load: on, unless `PORTAL_PRESTART=off` is set for the copy,
+ * which the phone benchmark does for the build it measures without it.
+ */
+export function prestartFrom(value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === 'on') return true
+  if (value === 'off') return false
+  throw new Error(`PORTAL_PRESTART must be on or off, not ${JSON.stringify(value)}`)
+}
+
+/** Writes `platform`'s permission and launch record for the address the web build in `webDir` was made for. */
+export function writeNativeConfig(platform: string, webDir: string, root: string, prestart = true): string | undefined {
   if (platform !== 'android' && platform !== 'ios') return undefined
   const address = recordedPortalHost(webDir)
   const path = join(root, nativeConfigPaths[platform])
@@ -62,6 +90,13 @@ export function writeNativeConfig(platform: string, webDir: string, root: string
   } else {
     for (const plist of [path, join(root, bareAppPlist)])
       writeFileSync(plist, withTransportException(readFileSync(plist, 'utf8'), address))
+  }
+  const record = join(root, launchRecordPaths[platform])
+  if (prestart) {
+    mkdirSync(dirname(record), { recursive: true })
+    writeFileSync(record, launchRecord(address))
+  } else {
+    rmSync(record, { force: true })
   }
   return address
 }
@@ -74,6 +109,10 @@ if (import.meta.main) {
     )
     process.exit(1)
   }
-  const address = writeNativeConfig(platform, webDir, root)
-  if (address) console.log(`Plain HTTP allowed to ${address} only, on ${platform}.`)
+  const prestart = prestartFrom(process.env.PORTAL_PRESTART)
+  const address = writeNativeConfig(platform, webDir, root, prestart)
+  if (address) {
+    console.log(`Plain HTTP allowed to ${address} only, on ${platform}.`)
+    console.log(`The view ${prestart ? 'starts' : 'does not start'} loading before the app's page, on ${platform}.`)
+  }
 }

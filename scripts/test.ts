@@ -87,7 +87,7 @@ if (!unitOk && !unit?.numFailedTests) failedSteps.push('unit tests')
 // test under a module's src/test, with the classes it uses taken from that module's src/main.
 const javaModules = ['packages/portal-webview/android/src', 'android/app/src']
 const jvmTests = javaModules.flatMap((module) =>
-  readdirSync(`${module}/test/java`, { recursive: true, encoding: 'utf8' })
+  (existsSync(`${module}/test/java`) ? readdirSync(`${module}/test/java`, { recursive: true, encoding: 'utf8' }) : [])
     .filter((file) => file.endsWith('Test.java'))
     .map((file) => ({
       file: `${module}/test/java/${file}`,
@@ -130,17 +130,24 @@ const built = run(
     PORTAL_HOST: '127.0.0.1',
   },
 )
-if (built) {
-  const e2eOk = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: `${cache}/e2e.json`,
+// One Playwright suite, its counts added to the sums.
+function browserTests(title: string, config: string, report: string): void {
+  const ok = run(title, bin('playwright'), ['test', '--config', config, '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${cache}/${report}.json`,
   })
-  const stats = readJson(`${cache}/e2e.json`)?.stats
+  const stats = readJson(`${cache}/${report}.json`)?.stats
   if (stats) {
     passed += stats.expected
     failed += stats.unexpected + stats.flaky
     skipped += stats.skipped
   }
-  if (!e2eOk && !stats?.unexpected) failedSteps.push('browser tests')
+  if (!ok && !stats?.unexpected) failedSteps.push(title)
+}
+
+if (built) {
+  browserTests('browser tests: Chromium', 'playwright.config.ts', 'e2e')
+  // After the Chromium part, never beside it: both use the stand-in portal at the address built into the app.
+  browserTests('browser tests: WebKit', 'playwright.webkit.config.ts', 'webkit')
 } else failedSteps.push('build for the browser tests')
 
 // The built page against the oldest engines the app admits (buildtime/engines.ts): syntax and the APIs it calls.

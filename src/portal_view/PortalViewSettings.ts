@@ -1,37 +1,15 @@
 import type { LaunchOptions } from '@corvel/portal-webview'
 
 import { type AreaRect, toViewRect } from './areaRect'
-import { portalUrl } from './portalUrl'
+import { portalViewSettingsFor } from './portalSettings'
+
+// Set by the build from PORTAL_HOST, after it has checked that it is a numeric IPv4 address.
+declare const __PORTAL_HOST__: string
 
 export type PortalViewSettings = Readonly<Omit<LaunchOptions, 'rect'>>
 
-// The order of the keys is the order in which they reach the view.
-export const PortalViewSettings: PortalViewSettings = Object.freeze({
-  url: portalUrl,
-  withJavascript: true,
-  clearCache: false,
-  hidden: false,
-  clearCookies: false,
-  mediaPlaybackRequiresUserGesture: true,
-  enableAppScheme: true,
-  userAgent: null,
-  withZoom: false,
-  displayZoomControls: false,
-  withLocalStorage: true,
-  withLocalUrl: false,
-  localUrlScope: null,
-  scrollBar: true,
-  supportMultipleWindows: false,
-  appCacheEnabled: false,
-  allowFileURLs: false,
-  useWideViewPort: false,
-  invalidUrlRegex: null,
-  geolocationEnabled: false,
-  withOverviewMode: false,
-  debuggingEnabled: false,
-  ignoreSSLErrors: false,
-  javascriptChannelNames: Object.freeze([]),
-})
+// The portal's address is the build's; the copy hook writes the same record for the phones' early start.
+export const PortalViewSettings: PortalViewSettings = portalViewSettingsFor(__PORTAL_HOST__)
 
 /** What `launch` carries: the settings, then the area last. */
 export function launchOptions(settings: PortalViewSettings, area: AreaRect): LaunchOptions {

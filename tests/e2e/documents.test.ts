@@ -38,3 +38,17 @@ test("the documents page downloads the candidate's PDFs, the attachment with the
   await expect(frame.getByRole('status')).toHaveText('No document attached')
   expect(problems).toEqual([])
 })
+
+test('a tap on a tel: or a mailto: link leaves the view on its page', async ({ page, problems }) => {
+  await page.goto('/')
+  const frame = await portalFrame(page)
+  await signIn(frame)
+  await frame.getByRole('link', { name: 'Your documents' }).click()
+  for (const name of ['Call the recruiting team', 'Write to the recruiting team']) {
+    await frame.getByRole('link', { name }).click()
+    await page.waitForTimeout(500)
+    expect(frame.url()).toBe('http://127.0.0.1:8082/profile/documents')
+    await expect(frame.getByRole('heading', { name: 'Your documents' })).toBeVisible()
+  }
+  expect(problems).toEqual([])
+})

@@ -38,7 +38,7 @@ test("SystemBars gates its keyboard padding at API 30 in the pass-through branch
   expect(padded.made).toBe('!keyboardOverlaysWebView && insets.isVisible(WindowInsetsCompat.Type.ime())')
 })
 
-test("Capacitor's cookie plugin leaves the session cookies alone, and the app removes them once per process", () => {
+test("Capacitor's cookie plugin leaves the session cookies alone, and the component removes them once per process", () => {
   const callers = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
       entry.isDirectory()
@@ -49,11 +49,19 @@ test("Capacitor's cookie plugin leaves the session cookies alone, and the app re
     )
   // CapacitorCookieManager only wraps the web view's call; nothing of Capacitor's calls the wrapper.
   expect(callers(sources)).toEqual(['plugin/CapacitorCookieManager.java'])
+  // The activity says how it was created before its bridge loads the component, whose load removes them
+  // as SessionCookies decides, with the view's first load waiting for the removal's callback.
   const activity = read('android/app/src/main/java/com/corvel/profile/MainActivity.java')
   expect(activity).toMatch(
-    /if \(SESSION_COOKIES\.removeOnCreate\(getBridge\(\) != null, savedInstanceState != null\)\) \{\s*CookieManager\.getInstance\(\)\.removeSessionCookies\(null\);\s*\}/,
+    /SessionCookies\.PROCESS\.activityCreated\(savedInstanceState != null\);\s*super\.onCreate\(savedInstanceState\);/,
   )
-  expect(activity.match(/removeSessionCookies/g)).toHaveLength(1)
+  const component = 'packages/portal-webview/android/src/main/java/com/corvel/portalwebview'
+  expect(read(`${component}/PortalWebViewPlugin.java`)).toMatch(
+    /if \(SessionCookies\.PROCESS\.removeAtBridgeLoad\(\)\) view\.removeSessionCookies\(\);\s*prestart\(\);/,
+  )
+  const view = read(`${component}/PortalWebView.java`)
+  expect(view.match(/removeSessionCookies\(/g)).toHaveLength(2)
+  expect(view).toContain('CookieManager.getInstance().removeSessionCookies((removed) -> sessionCookies.ended());')
 })
 
 // The installed CapacitorCookieManager, run on the JVM over stand-ins of the three classes it uses, which

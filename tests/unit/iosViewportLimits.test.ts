@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs'
 
 import { expect, test } from 'vitest'
 
-// The script the iOS view runs at the start of each document when zooming is off, taken from its Swift source.
-const swift = readFileSync('packages/portal-webview/ios/Sources/PortalWebViewPlugin/ViewportLimits.swift', 'utf8')
-const [, body, indent] = /static let source = #"""\n([\s\S]*?)\n( *)"""#/.exec(swift)!
-const source = body.replace(new RegExp(`^${indent}`, 'gm'), '')
+import { runText, scriptsDir } from '../../buildtime/pageScripts'
+
+// The script the iOS view runs at the start of each document when zooming is off.
+const source = runText(readFileSync(`${scriptsDir}/ios/viewportLimits.js`, 'utf8'))
 
 const limits = 'maximum-scale=1, user-scalable=no'
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 
 import { expect, test } from 'vitest'
 
-import { networkSecurityConfig, withTransportException } from '../../buildtime/nativeConfig'
+import { launchRecordPaths, networkSecurityConfig, withTransportException } from '../../buildtime/nativeConfig'
 import { PortalViewSettings } from '../../src/portal_view/PortalViewSettings'
 import { parsePlist, readPlist } from './iosProject'
 
@@ -43,6 +43,16 @@ test('both platforms read every setting the app sends, and the rectangle', () =>
   for (const source of [read(`${android}/PortalWebViewPlugin.java`), read(`${ios}/PortalWebViewPlugin.swift`)]) {
     expect(['rect', 'left', 'top', 'width', 'height'].filter((key) => !quoted(source).has(key))).toEqual([])
   }
+})
+
+test('both platforms start the view from the launch record where the copy step writes it, in the web assets', () => {
+  // Android's bridge serves the app from the assets' public/, iOS's from the bundle's public folder (appLocation).
+  expect(launchRecordPaths.android).toBe('android/app/src/main/assets/public/portal-launch.json')
+  expect(read(`${android}/PortalWebViewPlugin.java`)).toContain('"public/portal-launch.json"')
+  expect(launchRecordPaths.ios).toBe('ios/App/App/public/portal-launch.json')
+  expect(read(`${ios}/PortalWebViewPlugin.swift`)).toMatch(
+    /config\.appLocation[\s\S]*"portal-launch\.json"|"portal-launch\.json"[\s\S]*config\.appLocation/,
+  )
 })
 
 test('plain HTTP is allowed to the portal address only', () => {

@@ -80,13 +80,25 @@ export interface ResizeOptions {
 export interface PortalWebViewPlugin {
   /**
    * Opens the view over `rect` and starts loading `url`. A view already open is closed first.
-   * Android and iOS: a launch from an app page that started anew while a view was open (after its renderer or
-   * web content process ended) loads the page that view showed instead, with the session the view had.
+   * Android and iOS: the component starts a view at its load, before the app's page, with the settings the
+   * build recorded (the ones the app launches with), hidden; a launch with equal settings, and on Android the
+   * same first page, adopts it: moved over `rect` and shown, and `onPageDrawn` sent once its page has drawn
+   * in sight. A launch with other settings closes it and opens a view of its own.
+   * Android: a launch from an app page that started anew after the renderer ended loads the page the view
+   * showed, with the session the view had; the renderer was the app page's too, so no view outlives it.
+   * iOS: a launch from an app page that was loaded anew (after its web content process ended) while a view
+   * was open adopts that live view, with its page, history and downloads, and sends `onPageDrawn` at once
+   * if its page had drawn; one with other settings loads the page the view showed instead.
    */
   launch(options: LaunchOptions): Promise<void>
   /** Moves and resizes the open view. */
   resize(options: ResizeOptions): Promise<void>
-  /** Closes the view; does nothing when none is open. */
+  /**
+   * Closes the view; does nothing when none is open.
+   * Android and iOS: the first close before any launch, after the component's load (and on iOS after the
+   * app's page was loaded anew under an open view), hides the view the component keeps for the next launch
+   * instead; the close after it, a launch with other settings, or the app's end closes it.
+   */
   close(): Promise<void>
   /**
    * The system back control was used while the view was shown and the view had no page of its own

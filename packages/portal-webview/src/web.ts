@@ -40,6 +40,8 @@ export class PortalWebViewWeb extends WebPlugin implements PortalWebViewPlugin {
       padding: '0',
       // See-through until its first page has drawn, so that the app's loading indicator shows under it.
       backgroundColor: 'transparent',
+      // The frame's page is told the scheme of its frame element, as the phones' views tell theirs light.
+      colorScheme: 'light',
       display: options.hidden ? 'none' : 'block',
     })
     place(frame, options.rect)

@@ -1,7 +1,8 @@
 import Foundation
 
-/// The main-frame loads the view starts itself, with `load(URLRequest)`: its first page, Try again, a page
-/// brought back after its process ended, a new window's page, and a page's navigation it takes over.
+/// The main-frame loads the view starts itself, with `load(URLRequest)`: its first page, Try again, the first
+/// page loaded anew after its process ended (a reload of its back-forward item is WebKit's, with WebKit's
+/// request), a new window's page, and a page's navigation it takes over.
 ///
 /// WebKit tries universal links (another app for a web address) when it is allowed a main-frame navigation
 /// that the page started, to another host than the page's, that is no back or forward (`WebPageProxy`'s

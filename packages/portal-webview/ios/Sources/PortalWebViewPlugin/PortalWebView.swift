@@ -16,8 +16,16 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private var presenter: Presenter?
     private var downloads: DownloadSharing?
     private var reopening: Reopening?
-    /// Called once, when the launch's first page has drawn; nil from then on, and after a close.
+    /// Called once, when the launch's first page has drawn in sight; nil from then on, before a launch, and
+    /// after a close.
     private var onPageDrawn: (() -> Void)?
+    /// Whether a launch shows the view: false while a view the page did not open waits, hidden, to be adopted.
+    private var shown = false
+    /// The view's first page has drawn while it was shown.
+    private var drawnSeen = false
+    /// The view's first page has drawn while it was hidden: it counts once the view is on screen with it.
+    private var drawnUnseen = false
+    private var kept = KeptView()
     private var failure: ErrorOverlay?
     /// The page shown ended with its web content process and nothing has committed since: the view is
     /// blank, and a failure then covers no page to step back to.
@@ -39,6 +47,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private var formResending = FormResending<WKBackForwardListItem>()
     /// The failure shows where a form's page ended: its Back steps back past that page, in the view's history.
     private var failureStepsBack = false
+    /// The main frame's navigation under way sends a form (a POST): Try again after its failure would load the
+    /// form's address with a GET, which such addresses often refuse.
+    private var sendingForm = false
 
     /// The page's answer to one panel. A panel can be answered by its buttons, by a close of the view or
     /// by the end of the page's process, and a tap can race a close; WebKit raises an exception (and the
@@ -65,6 +76,17 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         super.init()
     }
 
+    /// Starts the view at the component's load, before the app's page, with the settings the page will launch
+    /// it with: hidden, at the screen's size, until the page's launch adopts it (`KeptView`). The bridge's web
+    /// view has no size and no window yet; the launch moves the view over its area.
+    func prestart(_ settings: LaunchSettings, over host: WKWebView) {
+        let screen = UIApplication.shared.connectedScenes.compactMap { ($0 as? UIWindowScene)?.screen.bounds }.first
+        let created = open(settings, over: host, at: screen ?? .zero)
+        kept.keep(settings)
+        startLoading(settings, at: settings.url, into: created)
+    }
+
+    /// Opens the view, or shows the one kept for it.
     func launch(
         _ settings: LaunchSettings,
         over host: WKWebView,
@@ -72,9 +94,30 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         presentingOn controller: UIViewController?,
         onPageDrawn: @escaping () -> Void
     ) {
-        close()
-        WebsiteDataBackup.keepExcluded()
+        if kept.adopts(settings), let adopted = view {
+            // What the page's replacement left to reopen is this view itself.
+            keptPlace = KeptPlace()
+            self.onPageDrawn = onPageDrawn
+            show(adopted, over: host, at: frame, presentingOn: controller)
+            if drawnSeen {
+                // Kept across a reload of the app's page, where it had drawn in sight.
+                tellDrawn()
+            } else if drawnUnseen {
+                tellOnceOnScreen(adopted)
+            }
+            return
+        }
+        release()
         let firstPage = keptPlace.firstPage(launching: settings.url)
+        let created = open(settings, over: host, at: frame)
+        self.onPageDrawn = onPageDrawn
+        show(created, over: host, at: frame, presentingOn: controller)
+        startLoading(settings, at: firstPage, into: created)
+    }
+
+    /// A new view of `settings` over `host`, hidden and see-through, not yet loading.
+    private func open(_ settings: LaunchSettings, over host: WKWebView, at frame: CGRect) -> WKWebView {
+        WebsiteDataBackup.keepExcluded()
         // The configuration is copied when the view is made: everything is set first.
         let configuration = WKWebViewConfiguration()
         // The persistent store that the app's own web view uses too: cookies and local storage are kept.
@@ -87,7 +130,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             // WKWebView has no zoom switch; it zooms as far as the page's viewport lets it. No
             // ignoresViewportScaleLimits, which would let the user zoom whatever the page says.
             configuration.userContentController.addUserScript(
-                WKUserScript(source: ViewportLimits.source, injectionTime: .atDocumentStart, forMainFrameOnly: true, in: .defaultClient)
+                WKUserScript(source: PageScripts.viewportLimits, injectionTime: .atDocumentStart, forMainFrameOnly: true, in: .defaultClient)
             )
             // Desktop-class browsing, which a large iPad gets by default, ignores every page's viewport, and
             // the limits with it.
@@ -98,7 +141,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         created.navigationDelegate = self
         created.uiDelegate = self
         created.customUserAgent = settings.userAgent
-        created.isHidden = settings.hidden
+        created.isHidden = true
         // See-through until its first page draws, so that the app's loading indicator shows until then.
         created.isOpaque = false
         created.backgroundColor = .clear
@@ -114,6 +157,20 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             DispatchQueue.main.async { [weak self] in self?.otherAppTurns.addressChanged() }
         }
         host.addSubview(created)
+        view = created
+        self.settings = settings
+        reopening = Reopening(firstPage: settings.url)
+        drawnSeen = false
+        drawnUnseen = false
+        return created
+    }
+
+    /// Shows `webView`, the launch's view, over `frame` of `host`, with what belongs to the page that launched it.
+    private func show(_ webView: WKWebView, over host: WKWebView, at frame: CGRect, presentingOn controller: UIViewController?) {
+        guard let settings else { return }
+        shown = true
+        webView.frame = frame
+        webView.isHidden = settings.hidden
         // A tap on the status bar scrolls the one on-screen scroll view that has scrollsToTop, and none
         // when two have it: the app's own web view lends it to the portal view while that is open.
         if !settings.hidden {
@@ -133,20 +190,21 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         // @Sendable, so the main queue's closure takes its own weak reference rather than the handler's.
         appPageLoads = host.observe(\.isLoading, options: [.new]) { [weak self] _, change in
             guard change.newValue == true else { return }
-            DispatchQueue.main.async { [weak self] in self?.keptPlace.appPageReplaced() }
+            DispatchQueue.main.async { [weak self] in self?.appPageReplaced() }
         }
-        view = created
-        self.settings = settings
-        self.onPageDrawn = onPageDrawn
-        let presenter = Presenter(controller: controller)
-        presenter.onGone = { [weak self] in self?.presentationGone() }
-        self.presenter = presenter
-        downloads = DownloadSharing(anchor: created, presenter: presenter)
-        reopening = Reopening(firstPage: settings.url)
+        if presenter == nil {
+            let presenter = Presenter(controller: controller)
+            presenter.onGone = { [weak self] in self?.presentationGone() }
+            self.presenter = presenter
+            downloads = DownloadSharing(anchor: webView, presenter: presenter)
+        }
         NotificationCenter.default.addObserver(
             self, selector: #selector(bridgeViewDidAppear(_:)), name: .capacitorViewDidAppear, object: nil
         )
+    }
 
+    /// Loads the launch's first page, once the data the launch clears is gone.
+    private func startLoading(_ settings: LaunchSettings, at firstPage: URL, into created: WKWebView) {
         var cleared: Set<String> = []
         if settings.clearCache { cleared.formUnion([WKWebsiteDataTypeDiskCache, WKWebsiteDataTypeMemoryCache]) }
         if settings.clearCookies { cleared.insert(WKWebsiteDataTypeCookies) }
@@ -163,12 +221,46 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         }
     }
 
+    /// The app's page started loading anew while the view was open: the new page's first close keeps it.
+    private func appPageReplaced() {
+        guard shown, let settings else { return }
+        keptPlace.appPageReplaced()
+        kept.keep(settings)
+    }
+
     func resize(to frame: CGRect) {
         view?.frame = frame
         if let backEdge, let area = backEdge.superview?.bounds { backEdge.place(beside: frame, in: area) }
     }
 
+    /// The page's close(): the first one before any launch keeps a view the page did not open (`KeptView`).
     func close() {
+        guard kept.keepsAtClose(), view != nil else { return release() }
+        keptPlace.viewClosing(at: view?.backForwardList.currentItem?.url)
+        hide()
+    }
+
+    /// Takes away what belonged to the page that launched the view, and hides the view until the next
+    /// launch adopts it. Its page, its history and its downloads go on.
+    private func hide() {
+        shown = false
+        view?.isHidden = true
+        onPageDrawn = nil
+        appPageLoads = nil
+        backEdge?.removeFromSuperview()
+        backEdge = nil
+        presenter?.putAwayAll()
+        NotificationCenter.default.removeObserver(self, name: .capacitorViewDidAppear, object: nil)
+        host?.scrollView.scrollsToTop = true
+        host = nil
+    }
+
+    /// Closes the view, whatever it waits for: at a close, a launch of its own, the app's end.
+    private func release() {
+        kept.released()
+        shown = false
+        drawnSeen = false
+        drawnUnseen = false
         keptPlace.viewClosing(at: view?.backForwardList.currentItem?.url)
         appPageLoads = nil
         backEdge?.removeFromSuperview()
@@ -219,13 +311,38 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// its first navigation ended with nothing to draw: from now on the view is opaque white, as a web view
     /// is, and the app is told, once. The view then takes the keyboard focus.
     private func markDrawn(_ webView: WKWebView) {
-        guard webView === view, let drawn = onPageDrawn else { return }
-        onPageDrawn = nil
+        guard webView === view, !drawnSeen else { return }
         webView.isOpaque = true
         webView.backgroundColor = .white
         webView.scrollView.backgroundColor = .white
+        guard shown else {
+            drawnUnseen = true
+            return
+        }
+        drawnSeen = true
+        tellDrawn()
+    }
+
+    /// Tells the launch that its first page has drawn, once.
+    private func tellDrawn() {
+        guard let drawn = onPageDrawn else { return }
+        onPageDrawn = nil
         drawn()
         takeFocus()
+    }
+
+    /// A view whose first page drew while it was hidden counts as drawn once the screen shows it: WebKit takes
+    /// a snapshot with `afterScreenUpdates` only after it has put the pending updates on screen, the change of
+    /// `isHidden` among them. The snapshot's answer comes once, image or error; either way the view is shown.
+    private func tellOnceOnScreen(_ webView: WKWebView) {
+        let configuration = WKSnapshotConfiguration()
+        configuration.rect = CGRect(x: 0, y: 0, width: 1, height: 1)
+        configuration.afterScreenUpdates = true
+        webView.takeSnapshot(with: configuration) { [weak self, weak webView] _, _ in
+            guard let self, let webView, webView === self.view, self.shown, !self.drawnSeen else { return }
+            self.drawnSeen = true
+            self.tellDrawn()
+        }
     }
 
     // MARK: focus
@@ -236,9 +353,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// something is still presented, whose text field (a prompt's) may have it; one on its way out is
     /// waited for.
     private func takeFocus() {
-        guard let webView = view, onPageDrawn == nil, !webView.isHidden, webView.window != nil, let presenter else { return }
-        if let shown = presenter.shown {
-            shown.transitionCoordinator?.animate(alongsideTransition: nil, completion: { [weak self] _ in
+        guard let webView = view, drawnSeen, !webView.isHidden, webView.window != nil, let presenter else { return }
+        if let presented = presenter.shown {
+            presented.transitionCoordinator?.animate(alongsideTransition: nil, completion: { [weak self] _ in
                 Task { @MainActor [weak self] in self?.takeFocus() }
             })
             return
@@ -269,7 +386,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// `isLoading` covers a load from the moment it is asked for until it has ended; one turn of the main
     /// queue later the ended navigation no longer counts in it.
     private func drawnUnlessLoading(_ webView: WKWebView) {
-        guard webView === view, onPageDrawn != nil else { return }
+        guard webView === view, !drawnSeen else { return }
         DispatchQueue.main.async { [weak self, weak webView] in
             guard let self, let webView, !webView.isLoading else { return }
             self.markDrawn(webView)
@@ -291,6 +408,14 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             case .cancel, .loadAsOwn, .ask: return .cancel
             }
         }
+
+        /// Whether the view goes where the navigation leads, as a page or a file.
+        var follows: Bool {
+            switch self {
+            case .allow, .download, .loadAsOwn: return true
+            case .cancel, .ask: return false
+            }
+        }
     }
 
     func webView(
@@ -301,8 +426,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         let mainFrame = webView === view && action.targetFrame?.isMainFrame == true
         let own = mainFrame && ownLoads.isOwn(action.request.url)
         if mainFrame, action.navigationType == .formResubmitted { return decideResending(in: webView, decisionHandler) }
-        if mainFrame, action.navigationType == .linkActivated { otherAppTurns.viewTouched() }
         let step = policy(for: action, ownLoad: own, shownHost: webView.backForwardList.currentItem?.url.host)
+        // Only a link the view follows: a script can click a refused link to another app again and again.
+        if mainFrame, action.navigationType == .linkActivated, step.follows { otherAppTurns.viewTouched() }
+        if mainFrame, step.policy == .allow { sendingForm = action.request.httpMethod?.uppercased() == "POST" }
         decisionHandler(step.policy)
         // Before the first commit every navigation is the main frame's, so a refused one may be the last.
         if step.policy != .allow { drawnUnlessLoading(webView) }
@@ -327,7 +454,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         // WebKit moves its back-forward list to the item it goes to before it asks (HistoryController::goToItem),
         // and back when the navigation is cancelled; a reload stays at its item.
         let item = webView.backForwardList.currentItem
-        if formResending.mayResend(item) { return decisionHandler(.allow) }
+        if formResending.mayResend(item) {
+            sendingForm = true
+            return decisionHandler(.allow)
+        }
         decisionHandler(.cancel)
         if reloadingAfterEnd {
             reloadingAfterEnd = false
@@ -345,7 +475,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// and lets its one resubmission through. Nothing goes once the view has closed or launched anew, or
     /// the item has left its history meanwhile.
     private func askToResend(_ item: WKBackForwardListItem) {
-        guard let webView = view, let presenter else { return }
+        guard shown, let webView = view, let presenter else { return }
         let alert = UIAlertController(title: FormResendQuestion.title, message: FormResendQuestion.message, preferredStyle: .alert)
         alert.addAction(UIAlertAction(title: FormResendQuestion.cancel, style: .cancel) { [weak self, weak alert] _ in
             self?.presenter?.answered(alert)
@@ -409,7 +539,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// Opens another app for a page's link once the user says so, as Safari does. Nothing opens once the
     /// view has closed, or launched anew, under the question, which a close also takes away.
     private func ask(_ question: OtherAppQuestion) {
-        guard let webView = view, let presenter else { return }
+        guard shown, let webView = view, let presenter else { return }
         if question.systemAsks {
             otherAppTurns.questionAsked()
             UIApplication.shared.open(question.url)
@@ -492,7 +622,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             return drawnUnlessLoading(webView)
         }
         reloadingAfterEnd = false
-        showFailure(page, over: webView, coveringPage: !pageEnded && webView.backForwardList.currentItem != nil)
+        let coversPage = !pageEnded && webView.backForwardList.currentItem != nil
+        // A form's failure gets no Try again, which would load the form's address with a GET: Back shows the page
+        // under it.
+        let shown = sendingForm ? ErrorPage(description: page.description, address: coversPage ? nil : settings?.url) : page
+        showFailure(shown, over: webView, coveringPage: coversPage)
     }
 
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
@@ -563,7 +697,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         webView.allowsBackForwardNavigationGestures = false
         // The failure counts as the launch's first page: the view turns opaque and the app is told.
         markDrawn(webView)
-        UIAccessibility.post(notification: .screenChanged, argument: overlay)
+        if shown { UIAccessibility.post(notification: .screenChanged, argument: overlay) }
     }
 
     /// Back from the failure: the page it covers shows again, or, where a form's page ended under it, the view
@@ -671,7 +805,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     }
 
     // The page waits for its panel's answer: with nothing to show the panel on, it gets the cancel answer.
+    // A hidden view asks nothing over the app.
     private func present<Value>(_ alert: UIAlertController, answering answer: PanelAnswer<Value>, cancel: Value) {
-        guard let presenter, presenter.ask(alert, cancel: { answer.give(cancel) }) else { return answer.give(cancel) }
+        guard shown, let presenter, presenter.ask(alert, cancel: { answer.give(cancel) }) else { return answer.give(cancel) }
     }
 }

@@ -23,6 +23,34 @@ public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendab
     // not the main actor's.
     private let view = PortalWebView()
 
+    /// Written by the copy step into the app's web assets: the settings the page launches the view with.
+    private static let launchRecord = "portal-launch.json"
+
+    /// Capacitor's view controller loads its plugins in `loadView`, on the main thread, after it has made its
+    /// web view and before `viewDidLoad` loads the app's page into it: the portal's first request goes out
+    /// from here, as early as an app that holds nothing but a web view sends it. The view starts hidden with
+    /// the recorded settings, and the page's launch of the same settings adopts it. A build without the
+    /// record (the benchmark's, without the early start) starts nothing. A process's first bridge has
+    /// nothing to open again: what a reload of the app's page keeps lives in this process's view.
+    override public func load() {
+        // Capacitor also loads a plugin at its first call, on its own queue, if it was not listed: too late to start anything.
+        guard Thread.isMainThread, let host = webView, let folder = bridge?.config.appLocation,
+              let record = try? Data(contentsOf: folder.appendingPathComponent(Self.launchRecord)) else { return }
+        let settings: LaunchSettings
+        do {
+            guard let options = try JSONSerialization.jsonObject(with: record) as? [AnyHashable: Any] else {
+                throw SettingError("the launch record is no object")
+            }
+            settings = try LaunchSettings(options)
+        } catch {
+            CAPLog.print("⚡️  PortalWebView: the launch record is unreadable, the view opens at the page's launch: \(error)")
+            return
+        }
+        MainActor.assumeIsolated { [view] in
+            view.prestart(settings, over: host)
+        }
+    }
+
     @objc func launch(_ call: CAPPluginCall) {
         let settings: LaunchSettings
         let frame: CGRect
@@ -91,8 +119,9 @@ struct SettingError: Error, CustomStringConvertible {
 }
 
 /// The settings of a launch, read and checked before anything is done with them, on Capacitor's queue;
-/// the view uses them on the main queue.
-struct LaunchSettings: Sendable {
+/// the view uses them on the main queue. Two launches with equal settings open the same view; the keys this
+/// view has no use for (Android's alone, and the location) are checked and not kept.
+struct LaunchSettings: Sendable, Equatable {
     let url: URL
     let withJavascript: Bool
     let clearCache: Bool
@@ -111,7 +140,11 @@ struct LaunchSettings: Sendable {
     let debuggingEnabled: Bool
 
     init(_ call: CAPPluginCall) throws {
-        let options = call.options ?? [:]
+        try self.init(call.options ?? [:])
+    }
+
+    /// From a launch's options, or from the record the copy step wrote, which holds the same keys.
+    init(_ options: [AnyHashable: Any]) throws {
         func bool(_ key: String) throws -> Bool {
             guard let value = options[key] as? Bool else { throw SettingError("launch needs \(key), a boolean") }
             return value

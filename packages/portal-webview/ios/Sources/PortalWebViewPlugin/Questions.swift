@@ -57,7 +57,7 @@ struct OtherAppTurns {
         declined = true
     }
 
-    /// The candidate tapped the view, or a link in it was activated.
+    /// The candidate tapped the view, or a link in it that the view follows was activated.
     mutating func viewTouched() {
         touched = true
     }

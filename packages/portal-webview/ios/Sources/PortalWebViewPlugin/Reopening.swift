@@ -45,8 +45,9 @@ struct Reopening {
 /// The candidate's place across a reload of the app's own page. When the app page's web content process
 /// ends, Capacitor loads that page again in the same web view, under the portal's view, which lives on: the
 /// page that launched the view is gone without a word, and the new one closes the view and launches it
-/// anew. That launch opens where the candidate was, as Android's does after its renderer died; the form is
-/// lost, the session kept. A view closed by its own page, and a first launch, open the launch's address.
+/// anew. A launch of the same settings adopts the live view itself (`KeptView`); one that does not opens
+/// where the candidate was, as Android's does after its renderer died, the form lost, the session kept. A
+/// view closed by its own page, and a first launch, open the launch's address.
 struct KeptPlace {
     private var pageReplaced = false
     private var place: URL?

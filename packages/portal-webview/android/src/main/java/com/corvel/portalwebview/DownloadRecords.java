@@ -10,9 +10,9 @@ import java.io.OutputStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Collections;
-import java.util.HashMap;
+import java.util.HashSet;
 import java.util.List;
-import java.util.Map;
+import java.util.Set;
 import java.util.UUID;
 
 /**
@@ -41,7 +41,7 @@ final class DownloadRecords {
 
     private final File folder;
     /** Records begun by this process, whose files are still being written, by id: never left over. */
-    private final Map<String, String> mine = Collections.synchronizedMap(new HashMap<>());
+    private final Set<String> mine = Collections.synchronizedSet(new HashSet<>());
 
     DownloadRecords(File folder) {
         this.folder = folder;
@@ -52,7 +52,7 @@ final class DownloadRecords {
         if (target.contains("\n") || name.contains("\n")) throw new IOException("A record holds one line a field");
         if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("No folder for download records");
         String id = UUID.randomUUID().toString();
-        mine.put(id, target);
+        mine.add(id);
         // Written whole under another name and then renamed (java.nio.file is API 26), so that a process ended
         // while writing leaves no half record.
         File partial = new File(folder, id + PARTIAL);
@@ -66,11 +66,6 @@ final class DownloadRecords {
             throw new IOException("A download record could not be written");
         }
         return id;
-    }
-
-    /** Whether this process is writing {@code target} now. */
-    boolean underWay(String target) {
-        return mine.containsValue(target);
     }
 
     /** The file is complete, or it is gone: its record goes. */
@@ -88,10 +83,10 @@ final class DownloadRecords {
         for (File file : files) {
             String fileName = file.getName();
             if (fileName.endsWith(PARTIAL)) {
-                if (!mine.containsKey(fileName.substring(0, fileName.length() - PARTIAL.length()))) file.delete();
+                if (!mine.contains(fileName.substring(0, fileName.length() - PARTIAL.length()))) file.delete();
                 continue;
             }
-            if (!fileName.endsWith(SUFFIX) || mine.containsKey(idOf(file))) continue;
+            if (!fileName.endsWith(SUFFIX) || mine.contains(idOf(file))) continue;
             kept.add(file);
         }
         for (File file : kept) {

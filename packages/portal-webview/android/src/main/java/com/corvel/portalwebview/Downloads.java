@@ -28,8 +28,10 @@ import java.net.CookieHandler;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.util.ArrayList;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Locale;
+import java.util.Set;
 import java.util.UUID;
 import java.util.concurrent.Executor;
 import java.util.concurrent.Executors;
@@ -78,7 +80,7 @@ final class Downloads {
         synchronized (records) {
             List<DownloadRecords.Record> left = records.leftOver();
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-                removed.addAll(removePendingEntries());
+                removed.addAll(removePendingEntries(left));
             } else {
                 for (DownloadRecords.Record record : left) {
                     File partial = new File(record.target);
@@ -91,13 +93,18 @@ final class Downloads {
     }
 
     /**
-     * The app's own pending entries in the media store's downloads, each one a file whose writing a process's end cut
-     * off, but for those this process writes now: removed, and their names answered. Pending entries are left out of
-     * a query of the collection unless asked for (MediaProvider's getQueryBuilder: setIncludePending's parameter on
-     * Android 10, QUERY_ARG_MATCH_PENDING from 11); an entry's own URI includes them, and the app sees only its own.
+     * The media store's entries that {@code left} names and that are still pending, each one a file whose writing a
+     * process's end cut off: removed, and their names answered. Only those the records name: the system's download
+     * manager, which runs on after the app's process ends, leaves the app's own pending entries of its downloads
+     * under way on Android 10 (DownloadProvider.update, with the requesting app as their owner). Pending entries are
+     * left out of a query of the collection unless asked for (MediaProvider's getQueryBuilder: setIncludePending's
+     * parameter on Android 10, QUERY_ARG_MATCH_PENDING from 11), and the app sees only its own.
      */
-    private List<String> removePendingEntries() {
+    private List<String> removePendingEntries(List<DownloadRecords.Record> left) {
         List<String> removed = new ArrayList<>();
+        if (left.isEmpty()) return removed;
+        Set<String> recorded = new HashSet<>();
+        for (DownloadRecords.Record record : left) recorded.add(record.target);
         ContentResolver resolver = context.getContentResolver();
         String[] columns = { MediaStore.MediaColumns._ID, MediaStore.MediaColumns.DISPLAY_NAME };
         String pendingOwned = MediaStore.MediaColumns.IS_PENDING + "=1 AND " + MediaStore.MediaColumns.OWNER_PACKAGE_NAME + "=?";
@@ -119,7 +126,10 @@ final class Downloads {
             if (pending == null) return removed;
             try (Cursor rows = pending) {
                 while (rows.moveToNext()) {
-                    entries.add(ContentUris.withAppendedId(collection, rows.getLong(0)));
+                    // As entryKey names it.
+                    Uri entry = ContentUris.withAppendedId(collection, rows.getLong(0));
+                    if (!recorded.contains(entry.toString())) continue;
+                    entries.add(entry);
                     names.add(rows.getString(1));
                 }
             }
@@ -128,7 +138,6 @@ final class Downloads {
             return removed;
         }
         for (int i = 0; i < entries.size(); i++) {
-            if (records.underWay(entryKey(entries.get(i)))) continue;
             try {
                 if (resolver.delete(entries.get(i), null, null) > 0 && names.get(i) != null) removed.add(names.get(i));
             } catch (RuntimeException error) {

@@ -81,11 +81,17 @@ final class FileChooser {
         if (choice != null && choice.photo != null) choice.photo.delete();
     }
 
-    /** Photos of the candidate's documents are not kept longer than the page that took them. */
+    /**
+     * Photos of the candidate's documents are not kept longer than the page that took them. Called before a
+     * new view exists: the earlier launches' photos are listed now, and only those are deleted, off the main
+     * thread, as a photo the new view takes meanwhile goes into the same folder.
+     */
     void deleteCaptures() {
         File[] photos = capturesFolder().listFiles();
-        if (photos == null) return;
-        for (File photo : photos) photo.delete();
+        if (photos == null || photos.length == 0) return;
+        bridge.execute(() -> {
+            for (File photo : photos) photo.delete();
+        });
     }
 
     /** A file input waiting for its answer, with the file a photo would be written to. */

@@ -1,6 +1,8 @@
 package com.corvel.portalwebview;
 
+import java.util.HashMap;
 import java.util.List;
+import java.util.Map;
 import java.util.regex.Pattern;
 import java.util.regex.PatternSyntaxException;
 
@@ -35,7 +37,15 @@ public final class LaunchSettings {
     public final boolean withOverviewMode;
     public final boolean debuggingEnabled;
 
-    private LaunchSettings(Source source) {
+    /** Every key read, with the value it had: two launches with equal values open the same view. */
+    private final Map<String, Object> values = new HashMap<>();
+
+    private LaunchSettings(Source given) {
+        Source source = (key) -> {
+            Object value = given.get(key);
+            values.put(key, value);
+            return value;
+        };
         url = requiredString(source, "url");
         withJavascript = bool(source, "withJavascript");
         clearCache = bool(source, "clearCache");
@@ -79,6 +89,11 @@ public final class LaunchSettings {
 
     public static LaunchSettings read(Source source) {
         return new LaunchSettings(source);
+    }
+
+    /** Whether {@code other} was read from the same values, key for key. */
+    public boolean sameAs(LaunchSettings other) {
+        return values.equals(other.values);
     }
 
     private static boolean bool(Source source, String key) {

@@ -43,18 +43,10 @@ public final class PageFiles {
 
     public static final String ANY_TYPE = "application/octet-stream";
 
-    private static final String STORE = "window.__portalPageFiles";
-    /** What {@link #keeperScript} leaves in each document it runs in. */
-    private static final String KEPT = "__portalKeptFiles";
-    /** Finds the download name the page gave the link to the file, in the page and its frames of the same origin. */
-    private static final String FIND_NAME =
-        "function f(w){try{var a=w.document.querySelectorAll('a[download]');for(var i=0;i<a.length;i++){var h=a[i].href;" +
-        "if(h.length===L&&h.startsWith(P)&&h.endsWith(S))return a[i].getAttribute('download')}" +
-        "for(i=0;i<w.frames.length;i++){var n=f(w.frames[i]);if(n!==null)return n}}catch(e){}return null}";
-
     private PageFiles() {}
 
-    // Scripts. Each is a single expression, whose value evaluateJavascript hands back as JSON.
+    // Scripts, from packages/portal-webview/page-scripts/android. Each is a single expression, whose value
+    // evaluateJavascript hands back as JSON.
 
     /**
      * The script run at the start of every document of the portal's origin, in every frame: it keeps each blob
@@ -64,110 +56,37 @@ public final class PageFiles {
      * behave as before.
      */
     public static String keeperScript() {
-        return (
-            "(function(){if(window." +
-            KEPT +
-            ")return;" +
-            "var blobs=new Map(),names=new Map(),kept={b:blobs,n:names,d:null},create=URL.createObjectURL,revoke=URL.revokeObjectURL;" +
-            "Object.defineProperty(window,'" +
-            KEPT +
-            "',{value:kept});" +
-            "function isBlob(o){try{return o instanceof Blob||/^\\[object (Blob|File)\\]$/.test(Object.prototype.toString.call(o))}catch(e){return false}}" +
-            "URL.createObjectURL=function(o){var u=create.apply(this,arguments);if(isBlob(o))blobs.set(u,o);return u};" +
-            "URL.revokeObjectURL=function(u){var r=revoke.apply(this,arguments),k=String(u),b=blobs.get(k);" +
-            "if(b)setTimeout(function(){if(blobs.get(k)===b){blobs.delete(k);names.delete(k)}}," +
-            KEEP_MS +
-            ");return r};" +
-            // The content of a data: URL, as the engine would decode it; null when it is not one.
-            "function toBlob(h){try{var i=h.indexOf(',');if(i<0)return null;var m=h.slice(5,i),d=h.slice(i+1),j=d.indexOf('#');" +
-            "if(j>=0)d=d.slice(0,j);var b64=/;base64$/i.test(m);if(b64)m=m.slice(0,-7);var t=unescape(d);if(b64)t=atob(t.replace(/[\\t\\n\\f\\r ]/g,''));" +
-            "var a=new Uint8Array(t.length);for(var k=0;k<t.length;k++)a[k]=t.charCodeAt(k);" +
-            "return new Blob([a],{type:m.split(';')[0].trim()||'text/plain'})}catch(e){return null}}" +
-            // Called before the link's own action, which reads its address after the event.
-            "function clicked(a){try{if(!a||!a.hasAttribute('download'))return;var h=a.href,n=a.getAttribute('download');" +
-            "if(h.slice(0,5)==='blob:'){names.set(h,n);return}if(h.slice(0,5).toLowerCase()!=='data:')return;" +
-            "if(h.length<=" +
-            URL_LIMIT_CHARS +
-            "){kept.d={h:h,n:n};return}var b=toBlob(h);if(!b)return;var u=URL.createObjectURL(b),o=a.getAttribute('href');" +
-            "names.set(u,n);a.setAttribute('href',u);setTimeout(function(){a.setAttribute('href',o)},0);" +
-            "setTimeout(function(){revoke.call(URL,u);blobs.delete(u);names.delete(u)}," +
-            KEEP_MS +
-            ")}catch(e){}}" +
-            "addEventListener('click',function(e){var t=e.target;if(t&&t.closest)clicked(t.closest('a[href]'))},true);" +
-            // A link that is not in the document: its click passes no window.
-            "var click=HTMLElement.prototype.click;HTMLElement.prototype.click=function(){" +
-            "if(this instanceof HTMLAnchorElement&&!this.isConnected)clicked(this);return click.apply(this,arguments)}})()"
-        );
+        return call(PageScripts.KEEP_FILES, KEEP_MS + "," + URL_LIMIT_CHARS);
     }
 
     /** Answers the name the page gave the link to {@code url}, or null. */
     public static String nameScript(String url) {
-        return (
-            "(function(L,P,S){" +
-            FIND_NAME +
-            "var d=window." +
-            KEPT +
-            "&&window." +
-            KEPT +
-            ".d;if(d&&d.h.length===L&&d.h.startsWith(P)&&d.h.endsWith(S))return d.n;return f(window)})(" +
-            linkArguments(url) +
-            ")"
-        );
+        return call(PageScripts.LINK_NAME, linkArguments(url));
     }
 
     /**
      * Starts reading the blob at {@code url} as read number {@code key}, and answers the name the page gave its
-     * link, or null. The page keeps the state of the read: w reading, r read, l too large, f failed. The blob is
-     * the one kept behind the URL, in the page or a frame of its origin, or else fetched by its URL (a blob a
-     * worker made).
+     * link, or null. The page keeps the state of the read. The blob is the one kept behind the URL, in the page or
+     * a frame of its origin, or else fetched by its URL (a blob a worker made).
      */
     public static String startReadScript(String url, int key) {
-        return (
-            "(function(u,k,m,L,P,S){" +
-            FIND_NAME +
-            "function g(w){try{var s=w." +
-            KEPT +
-            ",b=s&&s.b.get(u);if(b||s&&s.n.has(u))return{b:b,n:s.n.get(u)};for(var i=0;i<w.frames.length;i++){var x=g(w.frames[i]);if(x)return x}}" +
-            "catch(e){}return null}" +
-            "var s=" +
-            STORE +
-            "||(" +
-            STORE +
-            "={}),r=s[k]={s:'w'},x=g(window);" +
-            // An empty blob reads as "data:", whatever its type; a type may hold commas, base64 never does.
-            "function read(b){if(b.size>m){r.s='l';return}if(!b.size){r.d='';r.o=0;r.s='r';return}var d=new FileReader();" +
-            "d.onload=function(){var t=d.result;r.d=t.slice(t.lastIndexOf(',')+1);r.o=0;r.s='r'};" +
-            "d.onerror=function(){r.s='f'};d.readAsDataURL(b)}" +
-            "try{if(x&&x.b)read(x.b);else fetch(u).then(function(y){return y.blob()}).then(read).catch(function(){r.s='f'})}catch(e){r.s='f'}" +
-            "return x&&typeof x.n==='string'?x.n:f(window)})(" +
-            jsString(url) +
-            "," +
-            key +
-            "," +
-            LIMIT_BYTES +
-            "," +
-            linkArguments(url) +
-            ")"
-        );
+        String linkName = "(" + PageScripts.LINK_NAME + ")";
+        return call(PageScripts.START_READ, jsString(url) + "," + key + "," + LIMIT_BYTES + "," + linkName + "," + linkArguments(url));
     }
 
     /** Answers the next chunk of read {@code key}: see {@link #reply}. */
     public static String nextChunkScript(int key) {
-        return (
-            "(function(k,n){var s=" +
-            STORE +
-            ",r=s&&s[k];if(!r)return'f';if(r.s!=='r'){if(r.s!=='w')delete s[k];return r.s}" +
-            "var c=r.d.substr(r.o,n);r.o+=c.length;if(!c){delete s[k];return'e'}return'c'+c})(" +
-            key +
-            "," +
-            CHUNK_CHARS +
-            ")"
-        );
+        return call(PageScripts.NEXT_CHUNK, key + "," + CHUNK_CHARS);
     }
 
     /** Lets the page drop what it read for {@code key}, once the app has given up on it. */
     public static String forgetScript(int key) {
-        return "(function(k){var s=" + STORE + ";if(s)delete s[k]})(" + key + ")";
+        return call(PageScripts.FORGET_READ, String.valueOf(key));
+    }
+
+    // A script's function, called at once with the arguments.
+    private static String call(String function, String arguments) {
+        return "(" + function + ")(" + arguments + ")";
     }
 
     // The link is found by its address's length, start and end: a data: URL can be megabytes long.

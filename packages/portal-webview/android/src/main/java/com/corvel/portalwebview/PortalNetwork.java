@@ -77,8 +77,9 @@ final class PortalNetwork {
 
     /**
      * Tries the portal's port through each network in turn, off the main thread, and binds the process to the
-     * first that answers; {@code onBound} then runs on the main thread. When none answers, a binding to one of them
-     * that no longer reaches the portal ends.
+     * first that answers; {@code onBound} then runs on the main thread, unless the process was bound there already
+     * (that network is then not what failed). When none answers, a binding to one of them that no longer reaches
+     * the portal ends.
      */
     static void bindToFirstAnswering(Context context, List<Network> networks, byte[] portal, int port, Runnable onBound) {
         Context app = context.getApplicationContext();
@@ -111,20 +112,19 @@ final class PortalNetwork {
         }
     }
 
+    /** Answers whether the process is bound to {@code network} now and was not before. */
     private static synchronized boolean bind(Context app, Network network) {
-        if (network.equals(bound)) return true;
+        if (network.equals(bound)) return false;
         ConnectivityManager connectivity = (ConnectivityManager) app.getSystemService(Context.CONNECTIVITY_SERVICE);
         if (connectivity == null) return false;
         unbind(app);
         try {
-            if (!connectivity.bindProcessToNetwork(network)) return false;
-            bound = network;
-            Log.i(TAG, "The portal answers on a Wi-Fi without internet access: the app uses that network");
             // Every Wi-Fi, as the system's default request would leave out one without internet access.
             NetworkRequest wifi = new NetworkRequest.Builder()
                 .addTransportType(NetworkCapabilities.TRANSPORT_WIFI)
                 .removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
                 .build();
+            // Its callbacks run on the system's connectivity thread and wait for this lock, so they see the binding.
             watch = new ConnectivityManager.NetworkCallback() {
                 @Override
                 public void onLost(Network lost) {
@@ -140,7 +140,19 @@ final class PortalNetwork {
                     }
                 }
             };
+            // Watched before the binding, and the network looked for after it: a network lost before the watch
+            // began is never reported lost, and a process bound to a network that is gone reaches nothing at all.
             connectivity.registerNetworkCallback(wifi, watch);
+            if (!connectivity.bindProcessToNetwork(network)) {
+                unbind(app);
+                return false;
+            }
+            bound = network;
+            if (connectivity.getNetworkCapabilities(network) == null) {
+                unbind(app);
+                return false;
+            }
+            Log.i(TAG, "The portal answers on a Wi-Fi without internet access: the app uses that network");
             return true;
         } catch (RuntimeException error) {
             Log.w(TAG, "The app could not use the network the portal answers on", error);

@@ -80,6 +80,12 @@ final class PortalWebView {
     private WebView view;
     private OnBackPressedCallback backCallback;
     private boolean drawn;
+    /** Whether the launch shows the view: false while a view started before the page waits to be adopted. */
+    private boolean shown;
+    /** The first page drew while the view was not shown: it counts as drawn once it has drawn while shown. */
+    private boolean drawnUnseen;
+    private final KeptView kept = new KeptView();
+    private final CookieRemoval sessionCookies = new CookieRemoval();
     private String lastPage;
     /** Whether the activity is started: a view is not brought back while the app is out of sight. */
     private boolean started;
@@ -98,55 +104,133 @@ final class PortalWebView {
         this.downloads = new Downloads(bridge.getContext());
     }
 
-    /** Opens the view; throws, with nothing left open, when the platform cannot make one. */
+    /**
+     * Starts the view at the component's load, before the app's page, with the settings the page will launch
+     * it with, so that the portal's first request goes out as early as the app can send it. The view waits
+     * unseen, over {@code area} (the content area's size, as an unseen view must have a fixed one to draw),
+     * for the page's launch to adopt it (see {@link KeptView}). Nothing the platform throws here stops the
+     * app: the launch then opens a view as it always does.
+     */
+    void prestart(LaunchSettings settings, ViewFrame area) {
+        files.deleteCaptures();
+        try {
+            WebView created = openLaunch(settings, area, false);
+            kept.started(settings);
+            loadFirst(created, settings.url);
+        } catch (RuntimeException error) {
+            Log.w(TAG, "The view could not be started before the app's page", error);
+            release();
+        }
+    }
+
+    /** Opens the view, or shows the one started for it; throws, with nothing left open, when the platform cannot make one. */
     void launch(LaunchSettings settings, ViewFrame frame) {
-        close();
+        String firstPage = REOPENING.pageForLaunch(SystemClock.elapsedRealtime(), settings.url);
+        if (kept.adopts(settings, firstPage) && view != null) {
+            adopt(frame);
+            return;
+        }
+        release();
         // No page holds a photo of an earlier launch any more.
         files.deleteCaptures();
-        AppCompatActivity activity = bridge.getActivity();
         try {
-            this.settings = settings;
-            links = new LinkPolicy(settings);
-            String firstPage = REOPENING.pageForLaunch(SystemClock.elapsedRealtime(), settings.url);
-            this.frame = frame;
-            drawn = false;
-            lastPage = null;
-
-            // Cookies and the cache belong to the whole app, the bridge web view's pages too; the bridge
-            // serves the app from its own files, so clearing them takes nothing of the app's.
-            CookieManager cookies = CookieManager.getInstance();
-            cookies.setAcceptCookie(true);
-
-            layer = new FrameLayout(activity);
-            ViewGroup parent = (ViewGroup) bridge.getWebView().getParent();
-            // Added after the bridge web view, so drawn over it. The parent turns these params into its own kind.
-            parent.addView(layer, new ViewGroup.MarginLayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
-            ViewCompat.setOnApplyWindowInsetsListener(layer, (layerView, insets) -> keyboardOnly(insets));
-            ViewCompat.requestApplyInsets(layer);
-            WebView created = open();
+            WebView created = openLaunch(settings, frame, true);
             if (settings.clearCache) created.clearCache(true);
-
-            backCallback = new OnBackPressedCallback(true) {
-                @Override
-                public void handleOnBackPressed() {
-                    back();
-                }
-            };
-            // The latest callback wins over the App plugin's, for as long as the view is open.
-            activity.getOnBackPressedDispatcher().addCallback(activity, backCallback);
-
             if (settings.clearCookies) {
                 // Asynchronous: the first request must not go out with the cookies that are being removed.
-                cookies.removeAllCookies((removed) -> {
-                    if (view == created) load(created, firstPage);
+                CookieManager.getInstance().removeAllCookies((removed) -> {
+                    if (view == created) loadFirst(created, firstPage);
                 });
             } else {
-                load(created, firstPage);
+                loadFirst(created, firstPage);
             }
         } catch (RuntimeException error) {
-            close();
+            release();
             throw error;
         }
+    }
+
+    /**
+     * The session cookies are being removed at the component's load: the first page of a view opened before
+     * the removal's callback waits for it, so that its first request goes out without them.
+     */
+    void removeSessionCookies() {
+        sessionCookies.started();
+        // The callback comes on this (the main) thread's looper once the removal is complete.
+        CookieManager.getInstance().removeSessionCookies((removed) -> sessionCookies.ended());
+    }
+
+    /** Whether a launch of the app's page is to open a page chosen at a death or kept in the saved state. */
+    boolean awaitsReopening() {
+        return REOPENING.awaitsLaunch(SystemClock.elapsedRealtime());
+    }
+
+    /** A view of the launch's settings, over {@code frame}, not yet loading; shown to the candidate or not yet. */
+    private WebView openLaunch(LaunchSettings settings, ViewFrame frame, boolean shown) {
+        AppCompatActivity activity = bridge.getActivity();
+        this.settings = settings;
+        links = new LinkPolicy(settings);
+        this.frame = frame;
+        this.shown = shown;
+        drawn = false;
+        drawnUnseen = false;
+        lastPage = null;
+
+        // Cookies and the cache belong to the whole app, the bridge web view's pages too; the bridge
+        // serves the app from its own files, so clearing them takes nothing of the app's.
+        CookieManager.getInstance().setAcceptCookie(true);
+
+        layer = new FrameLayout(activity);
+        ViewGroup parent = (ViewGroup) bridge.getWebView().getParent();
+        // Added after the bridge web view, so drawn over it. The parent turns these params into its own kind.
+        parent.addView(layer, new ViewGroup.MarginLayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+        ViewCompat.setOnApplyWindowInsetsListener(layer, (layerView, insets) -> keyboardOnly(insets));
+        ViewCompat.requestApplyInsets(layer);
+        WebView created = open();
+        if (shown) takeBack();
+        return created;
+    }
+
+    /** The view the page's start kept is the launch's: moved over its frame and shown. */
+    private void adopt(ViewFrame frame) {
+        shown = true;
+        resize(frame);
+        view.setVisibility(shownVisibility());
+        if (failurePage != null && failurePage.view().getVisibility() == View.INVISIBLE) failurePage.view().setVisibility(shownVisibility());
+        takeBack();
+        if (!drawnUnseen) return;
+        // Its page drew while unseen. The callback comes once the view's current content is ready to be
+        // drawn, after this change of visibility: only then has the candidate a page to see.
+        WebView adopted = view;
+        adopted.postVisualStateCallback(0, new WebView.VisualStateCallback() {
+            @Override
+            public void onComplete(long requestId) {
+                markDrawn(adopted);
+            }
+        });
+    }
+
+    private void takeBack() {
+        AppCompatActivity activity = bridge.getActivity();
+        backCallback = new OnBackPressedCallback(true) {
+            @Override
+            public void handleOnBackPressed() {
+                back();
+            }
+        };
+        // The latest callback wins over the App plugin's, for as long as the view is open.
+        activity.getOnBackPressedDispatcher().addCallback(activity, backCallback);
+    }
+
+    /** The first page of a view: after the session cookies' removal, when that is still under way. */
+    private void loadFirst(WebView webView, String page) {
+        sessionCookies.thenLoad(() -> {
+            if (view == webView) load(webView, page);
+        });
+    }
+
+    private int shownVisibility() {
+        return shown && !settings.hidden ? View.VISIBLE : View.INVISIBLE;
     }
 
     /** The system's back, and the failure page's Back. */
@@ -177,7 +261,16 @@ final class PortalWebView {
         if (failurePage != null) failurePage.view().setLayoutParams(layoutFor(frame));
     }
 
+    /** The page's close(): the first one before any launch keeps the view started for it (see {@link KeptView}). */
     void close() {
+        if (!kept.keepsAtClose()) release();
+    }
+
+    /** Closes the view, whatever it is waiting for: at a close, a launch of its own, the activity's end. */
+    void release() {
+        kept.released();
+        shown = false;
+        drawnUnseen = false;
         if (backCallback != null) backCallback.remove();
         backCallback = null;
         files.cancel();
@@ -248,7 +341,7 @@ final class PortalWebView {
     private WebView open() {
         WebView created = new WebView(bridge.getActivity());
         configure(created);
-        created.setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+        created.setVisibility(shownVisibility());
         // See-through until its first page draws, so that the app's loading indicator shows until then.
         created.setBackgroundColor(drawn ? Color.WHITE : Color.TRANSPARENT);
         // Under the failure page, if one is shown.
@@ -354,11 +447,11 @@ final class PortalWebView {
     private void showFailure(LoadFailure failure) {
         if (failurePage == null) {
             failurePage = new FailurePage(bridge.getActivity(), this::retry, this::back);
-            failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+            failurePage.view().setVisibility(shownVisibility());
             layer.addView(failurePage.view(), layoutFor(frame));
         }
         failurePage.show(failure);
-        failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
+        failurePage.view().setVisibility(shownVisibility());
         // TalkBack reads the failure, not the engine's error page or the page left under it, and the
         // keyboard types into nothing hidden.
         view.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS);
@@ -400,6 +493,10 @@ final class PortalWebView {
 
     private void markDrawn(WebView webView) {
         if (webView != view || drawn) return;
+        if (!shown) {
+            drawnUnseen = true;
+            return;
+        }
         drawn = true;
         webView.setBackgroundColor(Color.WHITE);
         events.onPageDrawn();
@@ -420,7 +517,7 @@ final class PortalWebView {
         String page = REOPENING.pageAfterDeath(SystemClock.elapsedRealtime(), lastPage, settings.url);
         if (page == null) {
             Log.w(TAG, "The view's renderer keeps dying; the view stays closed until the next launch");
-            close();
+            release();
             return;
         }
         // A renderer started while the app is out of sight is the first the system reclaims again.
@@ -436,7 +533,7 @@ final class PortalWebView {
             if (failures.failure() == null) load(reopened, page);
         } catch (RuntimeException error) {
             Log.w(TAG, "The view could not be opened again after its renderer died", error);
-            close();
+            release();
         }
     }
 

@@ -3,6 +3,7 @@ package com.corvel.portalwebview;
 import android.content.res.Configuration;
 import android.os.Bundle;
 import android.os.SystemClock;
+import android.util.DisplayMetrics;
 import android.util.Log;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
@@ -13,9 +14,14 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.ByteArrayOutputStream;
+import java.io.FileNotFoundException;
+import java.io.IOException;
+import java.io.InputStream;
 import java.util.ArrayList;
 import java.util.List;
 import org.json.JSONArray;
+import org.json.JSONException;
 import org.json.JSONObject;
 
 /**
@@ -33,6 +39,9 @@ public class PortalWebViewPlugin extends Plugin {
     /** The view's part of the activity's saved state: the address of its page, and nothing more. */
     private static final String SAVED_STATE = "com.corvel.portalwebview.PortalWebView";
     private static final String SAVED_PAGE = "page";
+
+    /** Written by the copy step into the app's web assets, which the bridge serves from public/. */
+    private static final String LAUNCH_RECORD = "public/portal-launch.json";
 
     private PortalWebView view;
     private boolean started;
@@ -55,6 +64,8 @@ public class PortalWebViewPlugin extends Plugin {
             }
         });
         keepPageInSavedState();
+        if (SessionCookies.PROCESS.removeAtBridgeLoad()) view.removeSessionCookies();
+        prestart();
     }
 
     /**
@@ -76,6 +87,39 @@ public class PortalWebViewPlugin extends Plugin {
             }
         };
         getBridge().addWebViewListener(appPageDeaths);
+    }
+
+    /**
+     * The bridge loads its plugins before the app's page, so the portal's first request can go out from here,
+     * as early as an app that holds nothing but a web view sends it: the view starts with the settings the
+     * copy step wrote beside the app's page (the very ones the page launches it with), unseen, and the page's
+     * launch adopts it. A build without that record (the benchmark's, without the early start) starts nothing,
+     * and nor does an activity whose launch is to open a page again (the system's restore, a renderer's death).
+     */
+    private void prestart() {
+        if (view.awaitsReopening()) return;
+        LaunchSettings settings;
+        try {
+            JSONObject record = new JSONObject(asset(LAUNCH_RECORD));
+            settings = LaunchSettings.read((key) -> plain(record.opt(key)));
+        } catch (FileNotFoundException error) {
+            return;
+        } catch (IOException | JSONException | IllegalArgumentException error) {
+            Log.w(TAG, "The launch record is unreadable: the view opens at the page's launch", error);
+            return;
+        }
+        // The content area's size: an unseen view draws only with a fixed one, and the launch moves it.
+        DisplayMetrics screen = getContext().getResources().getDisplayMetrics();
+        view.prestart(settings, ViewFrame.ofDevicePixels(0, 0, screen.widthPixels, screen.heightPixels));
+    }
+
+    private String asset(String path) throws IOException {
+        try (InputStream in = getContext().getAssets().open(path)) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[4096];
+            for (int read; (read = in.read(buffer)) != -1; ) out.write(buffer, 0, read);
+            return out.toString("UTF-8");
+        }
     }
 
     /**
@@ -192,7 +236,7 @@ public class PortalWebViewPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        view.close();
+        view.release();
     }
 
     private ViewFrame frameOf(PluginCall call) {

@@ -82,6 +82,14 @@ public final class Reopening {
         deathWaiting = false;
     }
 
+    /**
+     * Whether what a death moments ago decided, or a page kept in the saved state, waits for a launch at
+     * {@code now}: then the view does not start before the app's page, whose launch opens it as decided.
+     */
+    public boolean awaitsLaunch(long now) {
+        return (pending != null || deathWaiting) && now - pendingAt <= QUIET_MS;
+    }
+
     /** The page a launch at {@code now} opens: the one decided at a death moments ago, else its own. */
     public String pageForLaunch(long now, String firstPage) {
         String page = pending != null && now - pendingAt <= QUIET_MS ? pending : firstPage;

@@ -18,6 +18,10 @@ public final class ViewFrame {
         this.height = height;
     }
 
+    public static ViewFrame ofDevicePixels(int left, int top, int width, int height) {
+        return new ViewFrame(left, top, width, height);
+    }
+
     public static ViewFrame fromCssPixels(double left, double top, double width, double height, double density) {
         if (!isFinite(left) || !isFinite(top) || !isFinite(width) || !isFinite(height)) {
             throw new IllegalArgumentException("rect needs finite left, top, width and height");

@@ -185,6 +185,6 @@ public class PageFilesTest {
         char[] content = new char[1_000_000];
         Arrays.fill(content, 'A');
         String url = "data:application/pdf;base64," + new String(content);
-        assertTrue(PageFiles.nameScript(url).length() < 1_000);
+        assertTrue(PageFiles.nameScript(url).length() < PageScripts.LINK_NAME.length() + 1_000);
     }
 }

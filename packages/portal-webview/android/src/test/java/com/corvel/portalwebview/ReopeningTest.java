@@ -1,7 +1,9 @@
 package com.corvel.portalwebview;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
 
 import java.util.Arrays;
 import org.junit.Test;
@@ -47,6 +49,22 @@ public class ReopeningTest {
         // A launch long after a death is an ordinary one.
         reopening.pageAfterDeath(60_000, PROFILE, FIRST);
         assertEquals(FIRST, reopening.pageForLaunch(60_000 + Reopening.QUIET_MS + 1, FIRST));
+    }
+
+    @Test
+    public void whatADeathOrTheSavedStateLeftWaitsForTheNextLaunchOnly() {
+        Reopening reopening = new Reopening();
+        assertFalse(reopening.awaitsLaunch(0));
+        reopening.restored(1_000, PROFILE);
+        assertTrue(reopening.awaitsLaunch(1_500));
+        reopening.pageForLaunch(1_500, FIRST);
+        assertFalse(reopening.awaitsLaunch(1_600));
+        // A death that gave up chose no page, and still waits for the launch that opens the view again.
+        reopening.pageAfterDeath(2_000, PROFILE, FIRST);
+        reopening.pageAfterDeath(3_000, PROFILE, FIRST);
+        assertNull(reopening.pageAfterDeath(4_000, PROFILE, FIRST));
+        assertTrue(reopening.awaitsLaunch(4_500));
+        assertFalse(reopening.awaitsLaunch(4_000 + Reopening.QUIET_MS + 1));
     }
 
     @Test

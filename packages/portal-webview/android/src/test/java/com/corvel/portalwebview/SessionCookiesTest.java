@@ -1,6 +1,7 @@
-package com.corvel.profile;
+package com.corvel.portalwebview;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 
 import org.junit.Test;
 
@@ -30,10 +31,16 @@ public class SessionCookiesTest {
             StringBuilder done = new StringBuilder();
             for (char creation : row[1].toCharArray()) {
                 boolean withBridge = creation == 'B' || creation == 'b';
-                boolean restored = creation == 'b' || creation == '~';
-                done.append(cookies.removeOnCreate(withBridge, restored) ? 'R' : 'K');
+                cookies.activityCreated(creation == 'b' || creation == '~');
+                done.append(withBridge && cookies.removeAtBridgeLoad() ? 'R' : 'K');
             }
             assertEquals(row[0], row[2], done.toString());
         }
+    }
+
+    @Test
+    public void aBridgeInAnActivityThatDidNotSayHowItWasCreatedKeepsThem() {
+        // Only the app's activity knows whether it was restored: without its word nothing is removed.
+        assertFalse(new SessionCookies().removeAtBridgeLoad());
     }
 }
