@@ -94,7 +94,7 @@ export function checkRelease({ platform, version, env, upload }: Run): Release {
     problems.push(
       `A ${platform === 'android' ? 'signed Android' : 'signed iOS'} release needs ` +
         missing.map(({ name, kind }) => `the ${kind} ${name}`).join(', ') +
-        ', which the repository does not set (README: Releasing)',
+        ', which the repository does not set (docs/releasing.md)',
     )
   }
   for (const { name, kind, shape } of needed(platform, upload)) {

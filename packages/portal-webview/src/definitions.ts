@@ -27,6 +27,8 @@ export interface LaunchOptions {
   mediaPlaybackRequiresUserGesture: boolean
   /**
    * Links with other apps' schemes (`tel:`, `mailto:`) are opened in those apps.
+   * iOS: after the candidate answers "Open in another app?"; web links to another host stay in the view
+   * whatever this says, where WebKit would hand a tapped one to an app that claims its address.
    * Web: `allow-top-navigation-to-custom-protocols` in the sandbox; the browser asks which app.
    */
   enableAppScheme: boolean

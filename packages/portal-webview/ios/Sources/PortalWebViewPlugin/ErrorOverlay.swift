@@ -5,9 +5,10 @@ import UIKit
 /// "Try again" loads the address again. Light, as the app's page always is, with the theme's red buttons,
 /// and its text sized by Dynamic Type.
 final class ErrorOverlay: UIView {
-    /// Whether the failure covers a page the view still shows: stepping back from the failure (Back, the
-    /// edge swipe, or VoiceOver's escape gesture) then shows that page again, as Safari steps back from its
-    /// error page to the page before it.
+    /// Whether the failure has a page to step back to: the one it covers, which the view still shows, or the
+    /// one before a form's page that ended. Stepping back from the failure (Back, the edge swipe, or
+    /// VoiceOver's escape gesture) then shows that page, as Safari steps back from its error page to the page
+    /// before it.
     var coversPage: Bool {
         didSet {
             back.isHidden = !coversPage

@@ -13,6 +13,9 @@ struct ErrorPage {
     static let backHint = "Shows the page you were on."
     /// The description when the page's process has ended too often in a row to open it again.
     static let stoppedWorking = "The page stopped working several times in a row."
+    /// The description when the page that ended was the answer to a form, which only sending the form again
+    /// would bring back: it is not sent without the candidate's word, and Back leads to the page before it.
+    static let formNotSentAgain = "This page was the answer to a form. It is not opened again, as that would send the form again."
 
     let description: String
     let address: URL?

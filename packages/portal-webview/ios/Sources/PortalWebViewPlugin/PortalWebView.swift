@@ -32,6 +32,13 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private var appPageLoads: NSKeyValueObservation?
     private var keptPlace = KeptPlace()
     private var otherAppTurns = OtherAppTurns()
+    /// The taps on the view and the changes of its address, for the other-app question's turns.
+    private var taps: TapWatch?
+    private var addressChanges: NSKeyValueObservation?
+    private var ownLoads = OwnLoads()
+    private var formResending = FormResending<WKBackForwardListItem>()
+    /// The failure shows where a form's page ended: its Back steps back past that page, in the view's history.
+    private var failureStepsBack = false
 
     /// The page's answer to one panel. A panel can be answered by its buttons, by a close of the view or
     /// by the end of the page's process, and a tap can race a close; WebKit raises an exception (and the
@@ -101,6 +108,11 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         created.scrollView.showsHorizontalScrollIndicator = settings.scrollBar
         created.scrollView.contentInsetAdjustmentBehavior = .never
         if #available(iOS 16.4, *) { created.isInspectable = settings.debuggingEnabled }
+        taps = TapWatch(on: created) { [weak self] in self?.otherAppTurns.viewTouched() }
+        // WebKit reports `url` to key-value observers on the main queue; it follows pushState, which commits nothing.
+        addressChanges = created.observe(\.url, options: [.new]) { [weak self] _, _ in
+            DispatchQueue.main.async { [weak self] in self?.otherAppTurns.addressChanged() }
+        }
         host.addSubview(created)
         // A tap on the status bar scrolls the one on-screen scroll view that has scrollsToTop, and none
         // when two have it: the app's own web view lends it to the portal view while that is open.
@@ -163,6 +175,12 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         backEdge = nil
         reloadingAfterEnd = false
         otherAppTurns = OtherAppTurns()
+        taps?.stop()
+        taps = nil
+        addressChanges = nil
+        ownLoads = OwnLoads()
+        formResending = FormResending()
+        failureStepsBack = false
         // Nothing waits for what goes away: UIKit may end a dismissal without animation at once, and the
         // closing view would take the focus.
         presenter?.onGone = nil
@@ -193,7 +211,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             let scope = settings.localUrlScope.map { URL(fileURLWithPath: $0) } ?? settings.url.deletingLastPathComponent()
             webView.loadFileURL(settings.url, allowingReadAccessTo: scope)
         } else {
-            webView.load(URLRequest(url: page))
+            webView.load(ownLoads.request(for: page))
         }
     }
 
@@ -258,50 +276,130 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         }
     }
 
+    /// What the view does with one navigation.
+    private enum Step {
+        case allow, cancel, download
+        /// Cancelled and loaded as the view's own, which tries no other app.
+        case loadAsOwn(URL)
+        /// Cancelled, and the candidate asked whether another app may open it.
+        case ask(OtherAppQuestion)
+
+        var policy: WKNavigationActionPolicy {
+            switch self {
+            case .allow: return .allow
+            case .download: return .download
+            case .cancel, .loadAsOwn, .ask: return .cancel
+            }
+        }
+    }
+
     func webView(
         _ webView: WKWebView,
         decidePolicyFor action: WKNavigationAction,
         decisionHandler: @escaping @MainActor @Sendable (WKNavigationActionPolicy) -> Void
     ) {
-        if reloadingAfterEnd, webView === view, action.targetFrame?.isMainFrame == true,
-           action.navigationType == .formResubmitted, let page = action.request.url {
-            reloadingAfterEnd = false
-            // The item came from a form: reloading it would send the candidate's form again. Its address is
-            // loaded instead, as a new page.
-            decisionHandler(.cancel)
-            webView.load(URLRequest(url: page))
-            return
-        }
-        let (decision, otherApp) = policy(for: action)
-        decisionHandler(decision)
+        let mainFrame = webView === view && action.targetFrame?.isMainFrame == true
+        let own = mainFrame && ownLoads.isOwn(action.request.url)
+        if mainFrame, action.navigationType == .formResubmitted { return decideResending(in: webView, decisionHandler) }
+        if mainFrame, action.navigationType == .linkActivated { otherAppTurns.viewTouched() }
+        let step = policy(for: action, ownLoad: own, shownHost: webView.backForwardList.currentItem?.url.host)
+        decisionHandler(step.policy)
         // Before the first commit every navigation is the main frame's, so a refused one may be the last.
-        if decision != .allow { drawnUnlessLoading(webView) }
-        if let otherApp { ask(otherApp) }
+        if step.policy != .allow { drawnUnlessLoading(webView) }
+        switch step {
+        case .loadAsOwn(let page): webView.load(ownLoads.request(for: page))
+        case .ask(let question): ask(question)
+        case .allow, .cancel, .download: break
+        }
     }
 
-    private func policy(for action: WKNavigationAction) -> (WKNavigationActionPolicy, OtherAppQuestion?) {
-        guard let settings, let url = action.request.url else { return (.cancel, nil) }
-        if settings.refusedURLs?.contain(url) == true { return (.cancel, nil) }
+    /// A main-frame navigation that sends a form again: a back or forward onto a form's page that WebKit no
+    /// longer keeps, or a reload of one (`FrameLoader::loadDifferentDocumentItem` tries the cache alone first,
+    /// as a `.backForward`, and only then sends the form). It goes through only with the candidate's word for
+    /// the item it goes to; otherwise the candidate stays where they are and is asked, or, where the page's
+    /// process ended under it, gets the failure page with its way back. Never a GET of the form's address,
+    /// which such addresses often refuse, and never `action.request` loaded from here, as the delegate does
+    /// not see its body.
+    private func decideResending(
+        in webView: WKWebView,
+        _ decisionHandler: @escaping @MainActor @Sendable (WKNavigationActionPolicy) -> Void
+    ) {
+        // WebKit moves its back-forward list to the item it goes to before it asks (HistoryController::goToItem),
+        // and back when the navigation is cancelled; a reload stays at its item.
+        let item = webView.backForwardList.currentItem
+        if formResending.mayResend(item) { return decisionHandler(.allow) }
+        decisionHandler(.cancel)
+        if reloadingAfterEnd {
+            reloadingAfterEnd = false
+            // Back leads to the page before the form's; with none, Try again opens the launch's first page.
+            let firstPage = webView.canGoBack ? nil : settings?.url
+            showFailure(ErrorPage(description: ErrorPage.formNotSentAgain, address: firstPage), over: webView, coveringPage: webView.canGoBack)
+            failureStepsBack = true
+            return
+        }
+        drawnUnlessLoading(webView)
+        if let item { askToResend(item) }
+    }
+
+    /// Asks whether to send the form again for `item`; on "Send again" the view repeats that history step,
+    /// and lets its one resubmission through. Nothing goes once the view has closed or launched anew, or
+    /// the item has left its history meanwhile.
+    private func askToResend(_ item: WKBackForwardListItem) {
+        guard let webView = view, let presenter else { return }
+        let alert = UIAlertController(title: FormResendQuestion.title, message: FormResendQuestion.message, preferredStyle: .alert)
+        alert.addAction(UIAlertAction(title: FormResendQuestion.cancel, style: .cancel) { [weak self, weak alert] _ in
+            self?.presenter?.answered(alert)
+        })
+        let send = UIAlertAction(title: FormResendQuestion.send, style: .default) { [weak self, weak webView, weak item, weak alert] _ in
+            guard let self else { return }
+            if let webView, webView === self.view, let item, Self.history(of: webView, holds: item) {
+                self.formResending.agree(to: item)
+                // WebKit moved its list back at the cancel; go(to:) does nothing for the item it is at, which a
+                // reload of the form's page stays at.
+                if webView.backForwardList.currentItem === item { webView.reload() } else { webView.go(to: item) }
+            }
+            self.presenter?.answered(alert)
+        }
+        alert.addAction(send)
+        alert.preferredAction = send
+        // Behind another presentation nothing is asked, and the candidate stays where they are.
+        _ = presenter.ask(alert, cancel: {})
+    }
+
+    private static func history(of webView: WKWebView, holds item: WKBackForwardListItem) -> Bool {
+        let list = webView.backForwardList
+        return list.currentItem === item || list.backList.contains { $0 === item } || list.forwardList.contains { $0 === item }
+    }
+
+    private func policy(for action: WKNavigationAction, ownLoad: Bool, shownHost: String?) -> Step {
+        guard let settings, let url = action.request.url else { return .cancel }
+        if settings.refusedURLs?.contain(url) == true { return .cancel }
         switch url.scheme?.lowercased() {
         case "http", "https", "blob", "data":
             // A link with a download attribute asks for its target as a file, not as a page.
-            return (action.shouldPerformDownload ? .download : .allow, nil)
+            if action.shouldPerformDownload { return .download }
+            if !ownLoad, action.targetFrame?.isMainFrame == true,
+               OwnLoads.wouldTryAppLink(url, method: action.request.httpMethod, backForward: action.navigationType == .backForward, shownHost: shownHost) {
+                return .loadAsOwn(url)
+            }
+            return .allow
         case "about":
-            return (.allow, nil)
+            return .allow
         case "file":
-            return (settings.withLocalUrl || settings.allowFileURLs ? .allow : .cancel, nil)
+            return settings.withLocalUrl || settings.allowFileURLs ? .allow : .cancel
         default:
             // iOS has no user-gesture flag, and a script's click() on a link counts as .linkActivated as a
             // tap does: the user is asked. (A link always has its frame; WebKit leaves sourceFrame empty only
             // for loads the app starts, so it is read for links only.)
-            guard action.navigationType == .linkActivated, action.targetFrame?.isMainFrame ?? true else { return (.cancel, nil) }
-            return (.cancel, otherAppQuestion(for: url, from: action.sourceFrame))
+            guard action.navigationType == .linkActivated, action.targetFrame?.isMainFrame ?? true,
+                  let question = otherAppQuestion(for: url, from: action.sourceFrame) else { return .cancel }
+            return .ask(question)
         }
     }
 
     /// The question before another app opens `url` for a page, or nil when none may be asked: another app
-    /// opens only for the page itself, never a frame, as on Android, only once the user agrees, and a page
-    /// asks once until the next page commits.
+    /// opens only for the page itself, never a frame, as on Android, only once the user agrees, and only on
+    /// the page's turn (`OtherAppTurns`).
     private func otherAppQuestion(for url: URL, from frame: WKFrameInfo) -> OtherAppQuestion? {
         guard let settings, settings.enableAppScheme, settings.refusedURLs?.contain(url) != true,
               otherAppTurns.mayAsk, frame.isMainFrame else { return nil }
@@ -318,8 +416,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             return
         }
         let alert = UIAlertController(title: OtherAppQuestion.title, message: question.message, preferredStyle: .alert)
-        alert.addAction(UIAlertAction(title: OtherAppQuestion.cancel, style: .cancel) { [weak self, weak alert] _ in
-            self?.presenter?.answered(alert)
+        alert.addAction(UIAlertAction(title: OtherAppQuestion.cancel, style: .cancel) { [weak self, weak webView, weak alert] _ in
+            guard let self else { return }
+            if let webView, webView === self.view { self.otherAppTurns.questionDeclined() }
+            self.presenter?.answered(alert)
         })
         let open = UIAlertAction(title: OtherAppQuestion.open, style: .default) { [weak self, weak webView, weak alert] _ in
             guard let self else { return }
@@ -403,7 +503,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         presenter?.cancelQuestion()
         if let failure {
             // Only a tap on "Try again" loads anything while the failure shows; the page it covered ended.
-            failure.coversPage = false
+            // Back past a form's page still leads to the page before it.
+            if !failureStepsBack { failure.coversPage = false }
             return
         }
         // The back-forward item the view is at, which outlives the process (the view's own address may not).
@@ -416,7 +517,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             return
         }
         if Reopening.reloads(page, current: lastPage) {
-            // Brought back from the item, unless that would send a form again (decidePolicyFor).
+            // Brought back from the item, unless that would send a form again: then the failure, with Back to
+            // the page before it (decideResending).
             reloadingAfterEnd = true
             webView.reload()
         } else {
@@ -429,7 +531,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     private func swipedBack(_ travelled: CGFloat) {
         guard let webView = view, travelled > webView.bounds.width / 4 else { return }
         if let failure {
-            if failure.coversPage { hideFailure() }
+            if failure.coversPage { backFromFailure() }
         } else if webView.canGoBack {
             webView.goBack()
         }
@@ -442,15 +544,17 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
     /// step past the page the failure covers, so the failure takes it over and shows that page again.
     private func showFailure(_ page: ErrorPage, over webView: WKWebView, coveringPage: Bool) {
         failure?.removeFromSuperview()
+        failureStepsBack = false
         let overlay = ErrorOverlay(
             page: page,
             coversPage: coveringPage,
             onRetry: { [weak self, weak webView] address in
                 guard let self, let webView, webView === self.view else { return }
                 self.hideFailure()
-                webView.load(URLRequest(url: address))
+                // A load of its own, with its timeout: reload() would bring back the item WebKit is at.
+                webView.load(self.ownLoads.request(for: address))
             },
-            onBack: { [weak self] in self?.hideFailure() }
+            onBack: { [weak self] in self?.backFromFailure() }
         )
         overlay.frame = webView.bounds
         overlay.autoresizingMask = [.flexibleWidth, .flexibleHeight]
@@ -462,10 +566,19 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         UIAccessibility.post(notification: .screenChanged, argument: overlay)
     }
 
+    /// Back from the failure: the page it covers shows again, or, where a form's page ended under it, the view
+    /// steps back past that page.
+    private func backFromFailure() {
+        let stepsBack = failureStepsBack
+        hideFailure()
+        if stepsBack, let webView = view, webView.canGoBack { webView.goBack() }
+    }
+
     /// Takes the failure away, at a retry, at the commit of any page, and when the user steps back from it.
     private func hideFailure() {
         guard let overlay = failure else { return }
         failure = nil
+        failureStepsBack = false
         overlay.removeFromSuperview()
         view?.allowsBackForwardNavigationGestures = true
         UIAccessibility.post(notification: .screenChanged, argument: nil)
@@ -485,7 +598,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         guard action.targetFrame == nil, let url = action.request.url else { return nil }
         switch url.scheme?.lowercased() {
         case "http", "https", "blob":
-            webView.load(action.request)
+            // The view's own load, so that WebKit tries no other app for it.
+            webView.load(ownLoads.request(action.request))
         case "javascript", "data", "about", "file", nil:
             break
         default:

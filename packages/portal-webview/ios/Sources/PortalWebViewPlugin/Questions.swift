@@ -31,22 +31,46 @@ struct OtherAppQuestion: Sendable {
     }
 }
 
-/// One question about another app per page: once a page has asked ("Open in another app?", or the system's
-/// own prompt before a call), further requests to open another app are ignored until the next page commits,
-/// so that a script cannot raise the question again after each answer.
+/// When a page may ask to open another app. A question ("Open in another app?", or the system's own prompt
+/// before a call) closes the turn, so that a script cannot raise it again after each answer. The turn opens
+/// again when a new page commits, or when the view's address changes after the candidate tapped the view or
+/// activated a link in it since the question: a single-page portal changes its address with `pushState`,
+/// which commits nothing, and the candidate who moved on is asked again. An address change alone, which a
+/// script can make without a tap, opens nothing. After a Cancel nothing more is asked on the same document
+/// until a page commits.
 struct OtherAppTurns {
     private var asked = false
+    private var declined = false
+    private var touched = false
 
     /// Whether the page may ask now.
-    var mayAsk: Bool { !asked }
+    var mayAsk: Bool { !asked && !declined }
 
     /// The page's question went up (or went to the system, which asks itself).
     mutating func questionAsked() {
         asked = true
+        touched = false
+    }
+
+    /// The candidate answered Cancel.
+    mutating func questionDeclined() {
+        declined = true
+    }
+
+    /// The candidate tapped the view, or a link in it was activated.
+    mutating func viewTouched() {
+        touched = true
+    }
+
+    /// The view's address changed (its `url`, which follows `pushState`).
+    mutating func addressChanged() {
+        if touched { asked = false }
     }
 
     /// A new page committed.
     mutating func pageCommitted() {
         asked = false
+        declined = false
+        touched = false
     }
 }
