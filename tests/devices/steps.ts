@@ -188,7 +188,7 @@ export const steps: Step[] = [
   },
   { flow: 'new-window', from: 'documents' },
   { flow: 'phone-link', from: 'documents', only: 'android', unreloaded: true },
-  { flow: 'mail-link', from: 'documents', only: 'ios', unreloaded: true },
+  { flow: 'mail-link', from: 'documents', only: 'ios' },
   { flow: 'file-input', from: 'documents', unreloaded: true },
   {
     flow: 'downloads',
