@@ -123,7 +123,7 @@ export class AndroidEmulator implements Device {
   }
 
   /**
-   * SystemUI's demo mode (packages/SystemUI/docs/demo_mode.md): a fixed clock, a full battery and full
+   * SystemUI's demo mode, as AOSP's SystemUI documents its commands: a fixed clock, a full battery and full
    * signal, no notifications, whatever the emulator's own state.
    */
   private async showDemoStatusBar(): Promise<void> {
