@@ -15,8 +15,9 @@ export const overlaps = (a: Rect, b: Rect) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 
 /**
- * The states of the app's activities in `dumpsys activity activities`: ActivityRecord.dump prints a
- * "Hist #n: ActivityRecord{… package/.Activity …}" line for each, and below it "state=STOPPED stopped=true …".
+ * The states of the app's activities in `dumpsys activity -a activities`: dumpHistoryList prints a
+ * "* Hist #n: ActivityRecord{… package/.Activity …}" line for each, and with `-a` (its `complete`; without it a
+ * record in the history gets its line alone) ActivityRecord.dump below it, "state=STOPPED stopped=true …".
  */
 export function activityStates(dump: string, appId: string): string[] {
   const states: string[] = []

@@ -172,7 +172,7 @@ export class AndroidEmulator implements Device {
     let states: string[] = []
     const notStopped = () => `the app's activity did not stop (${states.join(', ') || 'none'})`
     await waitFor(30_000, notStopped, async () => {
-      states = activityStates(await this.text('dumpsys', 'activity', 'activities'), appId)
+      states = activityStates(await this.text('dumpsys', 'activity', '-a', 'activities'), appId)
       return states.length > 0 && states.every((state) => state === 'STOPPED')
     })
     await waitFor(

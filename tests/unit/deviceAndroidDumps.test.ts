@@ -5,7 +5,7 @@ import { activityStates, barFrames, expectClearOfBars, portalViewRect } from '..
 
 const appId = 'com.corvel.profile'
 
-test("the app's activity states, as dumpsys activity activities prints each record", () => {
+test("the app's activity states, as dumpsys activity -a activities prints each record", () => {
   const dump = `
   Task id #12
     * Hist #1: ActivityRecord{9d1e2f0 u0 com.android.camera2/com.android.camera.CameraActivity t13}
