@@ -82,7 +82,11 @@ export function portalViewRect(dump: string): Rect | undefined {
   return undefined
 }
 
-/** Throws unless the portal view keeps clear of every bar. */
+/**
+ * Throws unless the portal view keeps clear of every bar. In portrait that keeps it clear of a cut-out at the
+ * top too: a cut-out's overlay makes the portrait status bar at least as tall as the cut-out
+ * (`status_bar_height_portrait`, as AOSP's guide to display cut-outs configures it).
+ */
 export function expectClearOfBars(view: Rect | undefined, bars: Rect[]): void {
   if (!view) throw new Error('the top activity shows no portal view')
   if (bars.length === 0) throw new Error('dumpsys window names no status or navigation bar')
