@@ -9,7 +9,7 @@ import { describe, expect, test } from 'vitest'
 import type { PageReport } from '../../portal/report.ts'
 import type { Device } from '../devices/device.ts'
 import { expectKeyboardShrinkOnce, expectLargerText, expectLoadedAnew, expectTurned } from '../devices/pageChecks.ts'
-import { runFlows } from '../devices/run.ts'
+import { maestroFor, runFlows } from '../devices/run.ts'
 import { type Build, type Portal, runSteps, type Step, summaryOf } from '../devices/runner.ts'
 import { screenshot } from '../devices/screens.ts'
 
@@ -368,3 +368,22 @@ test("a session run again after it lost its device gives the step's screenshots,
   expect(screenshot(folder, 'indicator-1')).toBe(again)
   expect(() => screenshot(folder, 'indicator-2')).toThrow('the flow took no screenshot indicator-2')
 })
+
+test('a Maestro session keeps the driver, and is over when Maestro exits though a process it left holds its output', async () => {
+  const bin = mkdtempSync(join(tmpdir(), 'fake-maestro-'))
+  const output = mkdtempSync(join(tmpdir(), 'session-'))
+  // Records its arguments, and leaves a process behind on its output, as a kept iOS runner would.
+  writeFileSync(join(bin, 'maestro'), `#!/bin/sh\necho "$@" > "${join(output, 'args')}"\nsleep 30 &\necho done\n`, {
+    mode: 0o755,
+  })
+  const path = process.env.PATH
+  process.env.PATH = `${bin}:${path}`
+  try {
+    await maestroFor(fakeDevice).test('first-start', join(output, 'step'))
+  } finally {
+    process.env.PATH = path
+  }
+  expect(readFileSync(join(output, 'args'), 'utf8')).toMatch(
+    /^test --no-reinstall-driver --test-output-dir \S+ -e PORTAL_HOST=10\.0\.2\.2 \S+\/first-start\.yaml\n$/,
+  )
+}, 15_000)
