@@ -71,8 +71,16 @@ export function profilePage(email: string): string {
   <button type="submit">Send your availability</button>
 </form>
 ${previousPage}
+<p><button type="button" id="busy">Keep this page busy</button> <span id="busy-status"></span></p>
 <form method="post" action="/logout"><button type="submit">Sign out</button></form>
 <script>
+  // A worker of this page's, on its own thread, that keeps the process that runs the page busy for a while:
+  // the device runner tells that process from the others by its work.
+  const work = 'const end = Date.now() + 15000; while (Date.now() < end) {}'
+  document.getElementById('busy').addEventListener('click', () => {
+    new Worker(URL.createObjectURL(new Blob([work], { type: 'text/javascript' })))
+    document.getElementById('busy-status').textContent = 'Busy for a while'
+  })
   const visits = Number(localStorage.getItem('visits') ?? 0) + 1
   localStorage.setItem('visits', String(visits))
   document.getElementById('visits').textContent = String(visits)

@@ -384,23 +384,40 @@ export class IosSimulator implements Device {
   }
 
   /**
-   * Kills the app page's web content process alone: the oldest, by pid (the Mac gives pids in order), of a
-   * run that started the app anew, where the app's page loads before the view is made.
+   * Kills every web content process but the one that runs the portal's page, the app page's among them: the
+   * portal's is the one at work while a worker of that page keeps it busy (the flow before starts it), told
+   * by the CPU time each process spends over a second.
    */
-  async killAppPageContent(): Promise<string[]> {
+  async killAllContentButThePortals(): Promise<string[]> {
     const running = await this.webContent()
-    if (running.length < 2)
-      throw new Error(`the app's page and the view need two web content processes: ${this.show(running)}`)
-    return this.kill([running.reduce((oldest, job) => (Number(job.pid) < Number(oldest.pid) ? job : oldest))])
+    const spent = async () => {
+      const times = await run('ps', ['-o', 'pid=,time=', '-p', running.map((job) => job.pid).join(',')])
+      return new Map(
+        times
+          .toString('utf8')
+          .trim()
+          .split('\n')
+          .map((line) => line.trim().split(/\s+/))
+          .map(([pid, time]) => [pid, cpuSeconds(time)]),
+      )
+    }
+    const before = await spent()
+    await sleep(1000)
+    const after = await spent()
+    const work = running.map((job) => ({ job, seconds: (after.get(job.pid) ?? 0) - (before.get(job.pid) ?? 0) }))
+    const busiest = work.reduce((most, next) => (next.seconds > most.seconds ? next : most), work[0])
+    const shown = work.map(({ job, seconds }) => `${job.pid}: ${seconds.toFixed(2)} s`).join(', ')
+    if (!busiest || busiest.seconds < 0.5) throw new Error(`no web content process runs the portal's page (${shown})`)
+    console.log(`The portal's page runs in ${busiest.job.pid} (${shown})`)
+    const others = running.filter((job) => job !== busiest.job)
+    if (others.length === 0) throw new Error(`the portal's page runs in the one web content process (${shown})`)
+    return this.kill(others)
   }
 
   /** The web content processes that run now. */
   async webContent(): Promise<{ pid: string; label: string }[]> {
     return (await this.jobs()).filter((job) => job.label.includes('WebContent'))
   }
-
-  private show = (jobs: { pid: string; label: string }[]) =>
-    jobs.map((j) => `${j.label} (${j.pid})`).join(', ') || 'none'
 
   private kill(jobs: { pid: string; label: string }[]): string[] {
     if (jobs.length === 0) throw new Error('no web content process runs')
@@ -415,6 +432,16 @@ export class IosSimulator implements Device {
       await this.simctl('spawn', 'booted', 'log', 'show', '--last', '60m', '--style', 'compact', '--predicate', app),
     )
   }
+}
+
+/** A process's CPU time as `ps` prints it, [[days-]hours:]minutes:seconds, in seconds. */
+export function cpuSeconds(time: string): number {
+  const [days, clock] = time.includes('-') ? time.split('-') : ['0', time]
+  const seconds = clock
+    .split(':')
+    .map(Number)
+    .reduce((total, part) => total * 60 + part, 0)
+  return Number(days) * 86_400 + seconds
 }
 
 export function android(device: Device): AndroidEmulator {

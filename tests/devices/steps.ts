@@ -245,7 +245,7 @@ export const steps: Step[] = [
   // under a live portal page: the view is kept as it was, with what the candidate typed, and not loaded anew.
   {
     flow: 'typed-on-the-profile',
-    from: 'fresh',
+    from: 'profile',
     only: 'ios',
     unreloaded: true,
     then: {
@@ -253,7 +253,7 @@ export const steps: Step[] = [
       async before({ device }) {
         const simulator = ios(device)
         const before = new Set((await simulator.webContent()).map((job) => job.pid))
-        console.log(`Killed the app page's ${(await simulator.killAppPageContent()).join(', ')}`)
+        console.log(`Killed ${(await simulator.killAllContentButThePortals()).join(', ')}`)
         // Its reload starts a web content process; the new page then starts, and would load the view anew by
         // now if it replaced the view.
         await waitFor(

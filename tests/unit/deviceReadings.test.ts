@@ -1,7 +1,9 @@
 // @vitest-environment node
+// What the runner reads of the phones' state, from samples of what the tools print.
 import { expect, test } from 'vitest'
 
 import { activityStates, barFrames, expectClearOfBars, portalViewRect } from '../devices/androidDumps.ts'
+import { cpuSeconds } from '../devices/device.ts'
 
 const appId = 'com.corvel.profile'
 
@@ -78,4 +80,13 @@ test.each<[string, number, string | undefined]>([
     thrown = (error as Error).message
   }
   expect(thrown).toBe(fault)
+})
+
+test.each([
+  ['0:00.05', 0.05],
+  ['1:02.50', 62.5],
+  ['1:00:00.00', 3600],
+  ['2-00:00:01.00', 172_801],
+])("a process's CPU time as the Mac's ps prints it: %s", (time, seconds) => {
+  expect(cpuSeconds(time)).toBeCloseTo(seconds)
 })
