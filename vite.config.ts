@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 
+import { buildTargets } from './buildtime/engines.ts'
 import { launchScript } from './buildtime/launchScript.ts'
 import { portalHostFrom } from './buildtime/portalHost.ts'
 import { recordPortalHost } from './buildtime/portalHostRecord.ts'
@@ -76,6 +77,9 @@ export default defineConfig(({ command }) => {
       __PORTAL_HOST__: JSON.stringify(portalHost),
     },
     build: {
+      // The oldest engines the app admits on each phone (buildtime/engines.ts says which and why); the launch
+      // script is built to the same. Vite adds no polyfills: the test command checks what the scripts call.
+      target: buildTargets,
       // One style sheet, linked from the page, which the build then writes into it.
       cssCodeSplit: false,
       modulePreload: false,

@@ -116,6 +116,7 @@ async function bundleLaunchScript(config: ResolvedConfig): Promise<string> {
     build: {
       write: false,
       modulePreload: false,
+      // The page's targets (buildtime/engines.ts): the script runs first, in the oldest engine the app admits.
       target: config.build.target,
       rolldownOptions: {
         input: entryId,

@@ -143,6 +143,9 @@ if (built) {
   if (!e2eOk && !stats?.unexpected) failedSteps.push('browser tests')
 } else failedSteps.push('build for the browser tests')
 
+// The built page against the oldest engines the app admits (buildtime/engines.ts): syntax and the APIs it calls.
+if (built && !run('engines', 'node', ['buildtime/engineSupport.ts', '.cache/e2e-app'])) failedSteps.push('engines')
+
 if (passed + failed === 0) failedSteps.push('no test ran')
 console.log()
 if (failedSteps.length > 0) console.log(`Failed: ${failedSteps.join(', ')}`)

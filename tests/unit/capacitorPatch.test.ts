@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 
 import { expect, test } from 'vitest'
 
@@ -51,4 +54,69 @@ test("Capacitor's cookie plugin leaves the session cookies alone, and the app re
     /if \(SESSION_COOKIES\.removeOnCreate\(getBridge\(\) != null, savedInstanceState != null\)\) \{\s*CookieManager\.getInstance\(\)\.removeSessionCookies\(null\);\s*\}/,
   )
   expect(activity.match(/removeSessionCookies/g)).toHaveLength(1)
+})
+
+// The installed CapacitorCookieManager, run on the JVM over stand-ins of the three classes it uses, which
+// record where it stores each cookie. It is the process's default cookie handler, so the app's own
+// HttpURLConnection fetches of the portal's files pass every Set-Cookie through its put().
+test("Capacitor's cookie handler stores a response's cookies at the address that answered, and nowhere else", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'cookie-manager-'))
+  const stubs: Record<string, string> = {
+    'android/webkit/CookieManager.java': `package android.webkit;
+      public class CookieManager {
+        private static final CookieManager INSTANCE = new CookieManager();
+        public static CookieManager getInstance() { return INSTANCE; }
+        public void setCookie(String url, String value) { System.out.println(url + " <- " + value); }
+        public String getCookie(String url) { return null; }
+        public void removeSessionCookies(Object callback) {}
+        public void removeAllCookies(Object callback) {}
+        public void flush() {}
+      }`,
+    'com/getcapacitor/Bridge.java': `package com.getcapacitor;
+      public class Bridge {
+        public String getLocalUrl() { return "https://localhost"; }
+        public String getServerUrl() { return null; }
+      }`,
+    'com/getcapacitor/Logger.java': `package com.getcapacitor;
+      public class Logger {
+        public static void info(String tag, String message) {}
+        public static void error(String tag, String message, Throwable error) {}
+      }`,
+    'Put.java': `import java.net.URI;
+      import java.util.*;
+      public class Put {
+        public static void main(String[] args) throws Exception {
+          com.getcapacitor.plugin.CapacitorCookieManager handler =
+            new com.getcapacitor.plugin.CapacitorCookieManager(null, null, new com.getcapacitor.Bridge());
+          for (String cookie : args) {
+            handler.put(new URI("http://192.0.2.10:8082/files/offer.pdf"), Map.of("Set-Cookie", List.of(cookie)));
+          }
+        }
+      }`,
+  }
+  for (const [path, source] of Object.entries(stubs)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true })
+    writeFileSync(join(dir, path), source)
+  }
+  const compiled = spawnSync(
+    'javac',
+    ['-d', dir, '-sourcepath', dir, join(dir, 'Put.java'), `${sources}/plugin/CapacitorCookieManager.java`],
+    {
+      encoding: 'utf8',
+    },
+  )
+  // What javac or the JVM says is the reason a failure shows.
+  expect(compiled.stderr).toBe('')
+  expect(compiled.status).toBe(0)
+  const cookies = [
+    'session=s1; Path=/; HttpOnly',
+    'lang=en; Domain=192.0.2.10; Path=/',
+    'tracker=t; Domain=example.com',
+  ]
+  const run = spawnSync('java', ['-cp', dir, 'Put', ...cookies], { encoding: 'utf8' })
+  expect(run.stderr).toBe('')
+  expect(run.status).toBe(0)
+  expect(run.stdout.trim().split('\n')).toEqual(
+    cookies.map((cookie) => `http://192.0.2.10:8082/files/offer.pdf <- ${cookie}`),
+  )
 })

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { generateKeyPairSync } from 'node:crypto'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,7 +10,12 @@ import { project } from 'xcode'
 import { parse as parseYaml } from 'yaml'
 
 import { buildNumber } from '../../buildtime/appVersion'
-import { checkRelease, needed, playServiceAccount, type Input, type Platform } from '../../buildtime/releaseInputs'
+import { checkRelease, settings, type Platform } from '../../buildtime/releaseInputs'
+
+// A real API key's shape: what App Store Connect gives is a PKCS #8 key on P-256.
+const p8 = String(
+  generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }),
+)
 
 const signing: Record<Platform, Record<string, string>> = {
   android: {
@@ -17,11 +23,12 @@ const signing: Record<Platform, Record<string, string>> = {
     ANDROID_UPLOAD_KEYSTORE_PASSWORD: 'store secret',
     ANDROID_UPLOAD_KEY_ALIAS: 'upload',
     ANDROID_UPLOAD_KEY_PASSWORD: 'key secret',
+    PLAY_SERVICE_ACCOUNT_JSON: '{"type":"service_account"}',
   },
   ios: {
     APP_STORE_CONNECT_KEY_ID: '2X9R4HXF34',
     APP_STORE_CONNECT_ISSUER_ID: '57246542-96fe-1a63-e053-0824d011072a',
-    APP_STORE_CONNECT_KEY_P8: '-----BEGIN PRIVATE KEY-----\nMIGTAgEAMBMG\n-----END PRIVATE KEY-----',
+    APP_STORE_CONNECT_KEY_P8: p8,
     APPLE_TEAM_ID: 'A1B2C3D4E5',
     APP_STORE_APPLE_ID: '6450000000',
   },
@@ -29,12 +36,25 @@ const signing: Record<Platform, Record<string, string>> = {
 
 const tagRun = { GITHUB_REF_TYPE: 'tag', GITHUB_REF_NAME: 'v1.4.2' }
 
-function release(platform: Platform, changes: Record<string, string | undefined>, upload = false, version = '1.4.2') {
+function release(
+  platform: Platform,
+  changes: Record<string, string | undefined>,
+  options: { upload?: boolean; version?: string; xcode?: string } = {},
+) {
+  const { upload = false, version = '1.4.2' } = options
   const env = { ...tagRun, PORTAL_HOST: '192.0.2.10', ...signing[platform], ...changes }
-  return checkRelease({ platform, version, env, upload })
+  // An xcode of undefined is a runner without one.
+  const xcode = 'xcode' in options ? options.xcode : 'Xcode 26.0.1'
+  return checkRelease({ platform, version, env, upload, xcode })
 }
 
 test.each([
+  [
+    'android',
+    'a run on a branch',
+    { GITHUB_REF_TYPE: 'branch', GITHUB_REF_NAME: 'main' },
+    /runs from its version tag, and this run is on the branch main: run it from the tag v1\.4\.2/,
+  ],
   [
     'android',
     'a tag of another version',
@@ -61,20 +81,121 @@ test.each([
     { ANDROID_UPLOAD_KEY_ALIAS: '', ANDROID_UPLOAD_KEY_PASSWORD: undefined },
     /Android release needs the secret ANDROID_UPLOAD_KEY_ALIAS, the secret ANDROID_UPLOAD_KEY_PASSWORD,/,
   ],
+  [
+    'android',
+    "the keystore's file name for its content",
+    { ANDROID_UPLOAD_KEYSTORE_BASE64: 'upload.keystore' },
+    /secret ANDROID_UPLOAD_KEYSTORE_BASE64 is set, but it must be the keystore file in base64/,
+  ],
   ['ios', 'no API key', { APP_STORE_CONNECT_KEY_P8: '' }, /iOS release needs the secret APP_STORE_CONNECT_KEY_P8,/],
+  [
+    'ios',
+    'the .p8 pasted as base64',
+    { APP_STORE_CONNECT_KEY_P8: Buffer.from(p8).toString('base64') },
+    /APP_STORE_CONNECT_KEY_P8 is set, but it must be the whole text of the AuthKey_….p8 file.*in base64: paste the text itself/,
+  ],
+  [
+    'ios',
+    'an RSA key for the API key',
+    {
+      APP_STORE_CONNECT_KEY_P8: String(
+        generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      ),
+    },
+    /APP_STORE_CONNECT_KEY_P8 is set, but it must be/,
+  ],
+  [
+    'ios',
+    "the key's file name for its ID",
+    { APP_STORE_CONNECT_KEY_ID: 'AuthKey_2X9R4HXF34' },
+    /secret APP_STORE_CONNECT_KEY_ID is set, but it must be the API key's ten-character ID/,
+  ],
+  [
+    'ios',
+    "the key's ID for the issuer",
+    { APP_STORE_CONNECT_ISSUER_ID: '2X9R4HXF34' },
+    /secret APP_STORE_CONNECT_ISSUER_ID is set, but it must be the issuer ID, a UUID/,
+  ],
   ['ios', 'no team', { APPLE_TEAM_ID: '' }, /needs the variable APPLE_TEAM_ID,/],
-  ['ios', "the team's name for its ID", { APPLE_TEAM_ID: 'Corvel Ltd' }, /APPLE_TEAM_ID is "Corvel Ltd"; it must be/],
+  [
+    'ios',
+    "the team's name for its ID",
+    { APPLE_TEAM_ID: 'Corvel Ltd' },
+    /APPLE_TEAM_ID is "Corvel Ltd", but it must be/,
+  ],
+  [
+    'android',
+    'a store switch that is no boolean',
+    { SKIP_GOOGLE_PLAY: 'yes' },
+    /SKIP_GOOGLE_PLAY is "yes"; it must be true/,
+  ],
+  ['ios', 'an Xcode major that is no number', { XCODE_MAJOR: '26.1' }, /XCODE_MAJOR is "26\.1", but it must be/],
 ] as const)('%s: %s stops the release', (platform, _, changes, message) => {
   expect(() => release(platform, changes)).toThrow(message)
 })
 
-test('a version iOS does not take stops the release, naming it', () => {
-  expect(() => release('android', { GITHUB_REF_NAME: 'v1.4' }, false, '1.4')).toThrow(/MAJOR\.MINOR\.PATCH.*"1\.4"/)
+test('a secret of the wrong shape is named, and nothing of it is shown', () => {
+  const secrets = { APP_STORE_CONNECT_KEY_ID: 'k3y-1d-secret', APP_STORE_CONNECT_KEY_P8: 'p8-secret-text' }
+  const message = () => {
+    try {
+      release('ios', secrets)
+    } catch (error) {
+      return (error as Error).message
+    }
+  }
+  expect(message()).toMatch(/APP_STORE_CONNECT_KEY_ID is set[^\n]*\n[^\n]*APP_STORE_CONNECT_KEY_P8 is set/)
+  for (const value of Object.values(secrets)) expect(message()).not.toContain(value)
 })
 
-test('an upload to App Store Connect also needs the app record’s Apple ID, a build alone does not', () => {
-  expect(() => release('ios', { APP_STORE_APPLE_ID: '' }, true)).toThrow(/needs the variable APP_STORE_APPLE_ID,/)
-  expect(() => release('ios', { APP_STORE_APPLE_ID: 'com.corvel.profile' }, true)).toThrow(/numeric Apple ID/)
+test.each([
+  ['Xcode 26.0.1', {}, /^released$/],
+  ['Xcode 27.0', {}, /^released$/],
+  ['Xcode 27.1', { XCODE_MAJOR: '27' }, /^released$/],
+  [
+    'Xcode 16.4',
+    {},
+    /default Xcode is 16\.4, and a release needs Xcode 26 or later \(the repository variable XCODE_MAJOR, 26 when unset\)/,
+  ],
+  ['Xcode 26.4', { XCODE_MAJOR: '27' }, /default Xcode is 26\.4, and a release needs Xcode 27 or later/],
+  ['xcode-select: error: tool requires Xcode', {}, /names no Xcode version/],
+  [undefined, {}, /no xcodebuild: a release needs Xcode 26 or later/],
+] as const)('iOS on %s with %o: %s', (xcode, changes, outcome) => {
+  const made = () => {
+    try {
+      release('ios', changes, { xcode })
+      return 'released'
+    } catch (error) {
+      return (error as Error).message
+    }
+  }
+  expect(made()).toMatch(outcome)
+})
+
+test('a version iOS does not take stops the release, naming it', () => {
+  expect(() => release('android', { GITHUB_REF_NAME: 'v1.4' }, { version: '1.4' })).toThrow(
+    /MAJOR\.MINOR\.PATCH.*"1\.4"/,
+  )
+})
+
+test("a tag's upload without its store's secret stops the release, unless the repository says the store is not used", () => {
+  expect(() => release('android', { PLAY_SERVICE_ACCOUNT_JSON: '' }, { upload: true })).toThrow(
+    /upload to Google Play needs the secret PLAY_SERVICE_ACCOUNT_JSON, [^\n]*set the repository variable SKIP_GOOGLE_PLAY to true/,
+  )
+  expect(() => release('ios', { APP_STORE_APPLE_ID: '' }, { upload: true })).toThrow(
+    /upload to App Store Connect needs the variable APP_STORE_APPLE_ID, [^\n]*SKIP_APP_STORE to true/,
+  )
+  expect(() => release('ios', { APP_STORE_APPLE_ID: 'com.corvel.profile' }, { upload: true })).toThrow(
+    /numeric Apple ID/,
+  )
+  for (const [platform, unused, needs] of [
+    ['android', 'SKIP_GOOGLE_PLAY', 'PLAY_SERVICE_ACCOUNT_JSON'],
+    ['ios', 'SKIP_APP_STORE', 'APP_STORE_APPLE_ID'],
+  ] as const) {
+    const skipped = release(platform, { [unused]: 'true', [needs]: '' }, { upload: true })
+    expect(skipped).toMatchObject({ upload: false, warning: expect.stringMatching(`variable ${unused} is true`) })
+  }
+  // A build alone needs neither.
+  expect(release('android', { PLAY_SERVICE_ACCOUNT_JSON: '' }).upload).toBe(false)
   expect(release('ios', { APP_STORE_APPLE_ID: '' }).upload).toBe(false)
 })
 
@@ -85,36 +206,16 @@ test('every problem is named at once', () => {
 })
 
 test.each([
-  [
-    'android',
-    'a run by hand, on a branch',
-    { GITHUB_REF_TYPE: 'branch', GITHUB_REF_NAME: 'main' },
-    false,
-    false,
-    /nothing uploaded/,
-  ],
-  [
-    'android',
-    'no Play service account',
-    {},
-    true,
-    false,
-    /upload skipped, as the secret PLAY_SERVICE_ACCOUNT_JSON is not set/,
-  ],
-  [
-    'android',
-    'a Play service account',
-    { [playServiceAccount]: '{"type":"service_account"}' },
-    true,
-    true,
-    /goes up after the build/,
-  ],
-  ['ios', 'a run by hand', { GITHUB_REF_TYPE: 'branch', GITHUB_REF_NAME: 'main' }, false, false, /nothing uploaded/],
+  ['android', 'a run by hand on the tag, upload off', {}, false, false, /nothing uploaded/],
+  ['android', 'a tag', {}, true, true, /Google Play: version 1\.4\.2, build 1004002, goes up/],
+  ['android', 'a tag, the store said to be used', { SKIP_GOOGLE_PLAY: 'false' }, true, true, /goes up/],
+  ['ios', 'a run by hand on the tag, upload off', {}, false, false, /nothing uploaded/],
   ['ios', 'a tag', {}, true, true, /App Store Connect: version 1\.4\.2, build 1004002/],
-] as const)('%s, %s: uploads %s → %s', (platform, _, changes, asked, uploads, note) => {
-  const made = release(platform, changes, asked)
+] as const)('%s, %s: whether it uploads, and the note that says so', (platform, _, changes, asked, uploads, note) => {
+  const made = release(platform, changes, { upload: asked })
   expect(made).toMatchObject({ version: '1.4.2', build: 1_004_002, upload: uploads })
   expect(made.uploadNote).toMatch(note)
+  expect(made.warning).toBeUndefined()
 })
 
 const script = 'buildtime/releaseInputs.ts'
@@ -131,23 +232,26 @@ function runScript(platform: Platform, env: Record<string, string>) {
 }
 
 test('the workflow step hands the version, build and upload on, or stops with each problem as an error', () => {
-  const passed = runScript('android', {
+  const skipped = runScript('android', {
     ...signing.android,
     GITHUB_REF_TYPE: 'tag',
     GITHUB_REF_NAME: `v${version}`,
     PORTAL_HOST: '10.0.0.1',
     RELEASE_UPLOAD: 'true',
+    SKIP_GOOGLE_PLAY: 'true',
   })
-  expect(passed.status).toBe(0)
-  expect(passed.stdout).toMatch(/Google Play: upload skipped/)
-  expect(passed.outputs).toBe(`version=${version}\nbuild=${buildNumber(version)}\nupload=false\n`)
+  expect(skipped.status).toBe(0)
+  expect(skipped.stdout).toMatch(/^::warning::Google Play: not uploaded, as the repository variable SKIP_GOOGLE_PLAY/m)
+  expect(skipped.outputs).toBe(`version=${version}\nbuild=${buildNumber(version)}\nupload=false\n`)
 
+  // This machine has no Xcode, which the check names too.
   const stopped = runScript('ios', { GITHUB_REF_TYPE: 'tag', GITHUB_REF_NAME: 'v0.0.0-missing', PORTAL_HOST: '' })
   expect(stopped.status).toBe(1)
   expect(stopped.stderr.trim().split('\n')).toEqual([
     expect.stringMatching(/^::error::The tag v0\.0\.0-missing does not name/),
     expect.stringMatching(/^::error::PORTAL_HOST="" is not/),
     expect.stringMatching(/^::error::A signed iOS release needs the secret APP_STORE_CONNECT_KEY_ID/),
+    expect.stringMatching(/^::error::This runner has no xcodebuild/),
   ])
   expect(stopped.outputs).toBe('')
 })
@@ -166,25 +270,49 @@ test('the web build itself refuses the empty address an unset repository variabl
 interface Step {
   id?: string
   run?: string
+  uses?: string
   env?: Record<string, string>
 }
-const workflow = parseYaml(readFileSync('.github/workflows/release.yml', 'utf8'))
-const jobs: Record<Platform, { env?: Record<string, string>; steps: Step[] }> = workflow.jobs
+interface Job {
+  needs?: string
+  environment?: string
+  env?: Record<string, string>
+  steps: Step[]
+}
+const workflowText = readFileSync('.github/workflows/release.yml', 'utf8')
+const workflow = parseYaml(workflowText)
+const jobs: Record<string, Job> = workflow.jobs
 const stepEnv = (platform: Platform, step: Step) => ({ ...workflow.env, ...jobs[platform].env, ...step.env })
 
 test.each(['android', 'ios'] as const)('the %s check is given every secret and variable it asks for', (platform) => {
   const check = jobs[platform].steps.find((step) => step.id === 'release')
   expect(check?.run).toBe(`node ${script} ${platform}`)
   const given = stepEnv(platform, check!)
-  const asked: Input[] = [
-    ...needed(platform, true),
-    { name: 'PORTAL_HOST', kind: 'variable' },
-    ...(platform === 'android' ? [{ name: playServiceAccount, kind: 'secret' } as const] : []),
-  ]
   const context = { secret: 'secrets', variable: 'vars' }
-  const notGiven = asked.filter(({ name, kind }) => given[name] !== `\${{ ${context[kind]}.${name} }}`)
+  const notGiven = [...settings(platform), { name: 'PORTAL_HOST', kind: 'variable' } as const].filter(
+    ({ name, kind }) => given[name] !== `\${{ ${context[kind]}.${name} }}`,
+  )
   expect(notGiven).toEqual([])
   expect(given.RELEASE_UPLOAD).toBeDefined()
+})
+
+test('every job handed a secret runs in the release environment, after the check that the run is on a tag', () => {
+  const holdingSecrets = Object.keys(jobs).filter((name) => JSON.stringify(jobs[name]).includes('secrets.'))
+  expect(holdingSecrets.sort()).toEqual(['android', 'ios'])
+  for (const name of holdingSecrets) expect(jobs[name]).toMatchObject({ environment: 'release', needs: 'from-a-tag' })
+})
+
+test('every action is pinned to a commit, with its version beside it', () => {
+  const uses = workflowText.split('\n').filter((line) => /^\s*(- )?uses:/.test(line))
+  expect(uses.length).toBeGreaterThan(0)
+  expect(uses.filter((line) => !/uses: [\w-]+\/[\w.-]+@[0-9a-f]{40} # v\d+\.\d+\.\d+$/.test(line))).toEqual([])
+})
+
+test('the upload key is opened with its passwords before anything is built', () => {
+  const steps = jobs.android.steps.map((step) => step.run ?? '')
+  const opened = steps.findIndex((run) => run.includes('java buildtime/UploadKeyCheck.java'))
+  expect(opened).toBeGreaterThan(0)
+  expect(opened).toBeLessThan(steps.indexOf('npm ci'))
 })
 
 const gradle = readFileSync('android/app/build.gradle', 'utf8')

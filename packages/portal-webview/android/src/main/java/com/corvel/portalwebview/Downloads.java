@@ -2,11 +2,13 @@ package com.corvel.portalwebview;
 
 import android.app.DownloadManager;
 import android.content.ContentResolver;
+import android.content.ContentUris;
 import android.content.ContentValues;
 import android.content.Context;
 import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
+import android.os.Bundle;
 import android.os.Environment;
 import android.os.Handler;
 import android.os.Looper;
@@ -28,6 +30,7 @@ import java.net.URL;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Locale;
+import java.util.UUID;
 import java.util.concurrent.Executor;
 import java.util.concurrent.Executors;
 
@@ -46,6 +49,9 @@ final class Downloads {
     /** Downloads of the portal's files, each on a thread of its own. */
     private static final Executor NETWORK = Executors.newCachedThreadPool();
 
+    /** The process's record of the files being written; made, and the last process's left-overs removed, once. */
+    private static DownloadRecords records;
+
     private final Context context;
     private final Handler main = new Handler(Looper.getMainLooper());
     private final List<BlobRead> reads = new ArrayList<>();
@@ -53,6 +59,83 @@ final class Downloads {
 
     Downloads(Context context) {
         this.context = context.getApplicationContext();
+        synchronized (Downloads.class) {
+            if (records != null) return;
+            records = new DownloadRecords(new File(this.context.getNoBackupFilesDir(), "downloads-under-way"));
+        }
+        FILES.execute(this::removeUnfinished);
+    }
+
+    /**
+     * Removes the files that a process ended while writing, and tells the candidate which did not arrive. From
+     * Android 10 the media store keeps such an entry pending and hidden until it expires, about a week on; before,
+     * the file was written under a name of its own, which only its completion changes. A finished file is never
+     * removed: its entry is no longer pending, and its file has its final name.
+     */
+    private void removeUnfinished() {
+        List<String> removed = new ArrayList<>();
+        // Held against the sinks, so that none of this process's downloads starts half-way through.
+        synchronized (records) {
+            List<DownloadRecords.Record> left = records.leftOver();
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                removed.addAll(removePendingEntries());
+            } else {
+                for (DownloadRecords.Record record : left) {
+                    File partial = new File(record.target);
+                    if (partial.isFile() && partial.delete()) removed.add(record.name);
+                }
+            }
+            for (DownloadRecords.Record record : left) records.end(record.id);
+        }
+        if (!removed.isEmpty()) tell(DownloadRecords.notArrived(removed));
+    }
+
+    /**
+     * The app's own pending entries in the media store's downloads, each one a file whose writing a process's end cut
+     * off, but for those this process writes now: removed, and their names answered. Pending entries are left out of
+     * a query of the collection unless asked for (MediaProvider's getQueryBuilder: setIncludePending's parameter on
+     * Android 10, QUERY_ARG_MATCH_PENDING from 11); an entry's own URI includes them, and the app sees only its own.
+     */
+    private List<String> removePendingEntries() {
+        List<String> removed = new ArrayList<>();
+        ContentResolver resolver = context.getContentResolver();
+        String[] columns = { MediaStore.MediaColumns._ID, MediaStore.MediaColumns.DISPLAY_NAME };
+        String pendingOwned = MediaStore.MediaColumns.IS_PENDING + "=1 AND " + MediaStore.MediaColumns.OWNER_PACKAGE_NAME + "=?";
+        String[] owner = { context.getPackageName() };
+        Uri collection = MediaStore.Downloads.EXTERNAL_CONTENT_URI;
+        List<Uri> entries = new ArrayList<>();
+        List<String> names = new ArrayList<>();
+        try {
+            Cursor pending;
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+                Bundle query = new Bundle();
+                query.putInt(MediaStore.QUERY_ARG_MATCH_PENDING, MediaStore.MATCH_ONLY);
+                query.putString(ContentResolver.QUERY_ARG_SQL_SELECTION, pendingOwned);
+                query.putStringArray(ContentResolver.QUERY_ARG_SQL_SELECTION_ARGS, owner);
+                pending = resolver.query(collection, columns, query, null);
+            } else {
+                pending = resolver.query(MediaStore.setIncludePending(collection), columns, pendingOwned, owner, null);
+            }
+            if (pending == null) return removed;
+            try (Cursor rows = pending) {
+                while (rows.moveToNext()) {
+                    entries.add(ContentUris.withAppendedId(collection, rows.getLong(0)));
+                    names.add(rows.getString(1));
+                }
+            }
+        } catch (RuntimeException error) {
+            Log.w(TAG, "The unfinished downloads could not be found", error);
+            return removed;
+        }
+        for (int i = 0; i < entries.size(); i++) {
+            if (records.underWay(entryKey(entries.get(i)))) continue;
+            try {
+                if (resolver.delete(entries.get(i), null, null) > 0 && names.get(i) != null) removed.add(names.get(i));
+            } catch (RuntimeException error) {
+                Log.w(TAG, "An unfinished download could not be removed", error);
+            }
+        }
+        return removed;
     }
 
     /**
@@ -332,6 +415,10 @@ final class Downloads {
         private OutputStream out;
         private Uri entry;
         private File file;
+        /** Before Android 10: the file the bytes go to until it is complete, under a name of its own. */
+        private File partial;
+        /** This file's record, from before its first byte until it is complete or removed. */
+        private String record;
         boolean failed;
 
         Sink(Context context, String name, String type) {
@@ -369,6 +456,8 @@ final class Downloads {
                     out.close();
                     out = null;
                     publish();
+                    records.end(record);
+                    record = null;
                     return true;
                 }
             } catch (IOException | RuntimeException error) {
@@ -388,28 +477,37 @@ final class Downloads {
             try {
                 if (entry != null) context.getContentResolver().delete(entry, null, null);
                 if (file != null) file.delete();
+                if (partial != null) partial.delete();
+                if (record != null) records.end(record);
+                record = null;
             } catch (RuntimeException error) {
+                // The record stays, and the next start removes what is left.
                 Log.w(TAG, "A file the page made could not be removed", error);
             }
         }
 
+        // The record is written before the first byte; held against the start's removal of unfinished files.
         private void open() throws IOException {
-            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-                ContentResolver resolver = context.getContentResolver();
-                ContentValues values = new ContentValues();
-                values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
-                values.put(MediaStore.MediaColumns.MIME_TYPE, type);
-                values.put(MediaStore.MediaColumns.IS_PENDING, 1);
-                entry = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values);
-                if (entry == null) throw new IOException("The media store took no new download");
-                out = resolver.openOutputStream(entry);
-                if (out == null) throw new IOException("The media store gave no stream to write to");
-            } else {
-                File folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS);
-                if (folder == null || (!folder.isDirectory() && !folder.mkdirs())) throw new IOException("No Downloads folder");
-                file = unused(folder, name);
-                name = file.getName();
-                out = new FileOutputStream(file);
+            synchronized (records) {
+                if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                    ContentResolver resolver = context.getContentResolver();
+                    ContentValues values = new ContentValues();
+                    values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
+                    values.put(MediaStore.MediaColumns.MIME_TYPE, type);
+                    values.put(MediaStore.MediaColumns.IS_PENDING, 1);
+                    entry = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values);
+                    if (entry == null) throw new IOException("The media store took no new download");
+                    record = records.begin(entryKey(entry), name);
+                    out = resolver.openOutputStream(entry);
+                    if (out == null) throw new IOException("The media store gave no stream to write to");
+                } else {
+                    File folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS);
+                    if (folder == null || (!folder.isDirectory() && !folder.mkdirs())) throw new IOException("No Downloads folder");
+                    // Hidden, and named apart from every finished file, until it is complete.
+                    partial = new File(folder, "." + UUID.randomUUID() + ".part");
+                    record = records.begin(partial.getPath(), name);
+                    out = new FileOutputStream(partial);
+                }
             }
         }
 
@@ -426,6 +524,15 @@ final class Downloads {
                     Log.w(TAG, "The name of a saved file could not be read", error);
                 }
                 return;
+            }
+            // Its final name only once complete: a file under it is always a finished one. Chosen and taken under the
+            // lock, as a rename onto a name another download has just taken would replace that file.
+            synchronized (records) {
+                File named = unused(partial.getParentFile(), name);
+                if (!partial.renameTo(named)) throw new IllegalStateException("The finished file could not be named " + named.getName());
+                file = named;
+                partial = null;
+                name = named.getName();
             }
             // Listed in the Downloads app like the download manager's own files; the file stays if this fails.
             try {
@@ -445,6 +552,14 @@ final class Downloads {
             for (int i = 1; candidate.exists(); i++) candidate = new File(folder, base + " (" + i + ")" + extension);
             return candidate;
         }
+    }
+
+    /**
+     * An entry as a record names it: the media store answers an insert with its volume's name in the URI
+     * ("external_primary"), where the collection queried is "external".
+     */
+    private static String entryKey(Uri entry) {
+        return ContentUris.withAppendedId(MediaStore.Downloads.EXTERNAL_CONTENT_URI, ContentUris.parseId(entry)).toString();
     }
 
     private static String extensionOf(String mimeType) {

@@ -34,10 +34,11 @@ final class FailurePage {
     private final TextView reason;
     private final TextView address;
     private final AppCompatButton retry;
+    private final AppCompatButton back;
     private String retryUrl;
 
-    /** {@code onRetry} gets the address to load again, on a tap only. */
-    FailurePage(Context context, Consumer<String> onRetry) {
+    /** {@code onRetry} gets the address to load again, on a tap only; {@code onBack} does what the system's back does. */
+    FailurePage(Context context, Consumer<String> onRetry, Runnable onBack) {
         root = new ScrollView(context);
         root.setBackgroundColor(Color.WHITE);
         root.setFillViewport(true);
@@ -62,28 +63,41 @@ final class FailurePage {
         address = text(context, 15, SECONDARY_TEXT);
         column.addView(address, rowLayout(context, 16));
 
-        retry = new AppCompatButton(context);
-        retry.setText(LoadFailure.TRY_AGAIN);
-        retry.setAllCaps(false);
-        retry.setTextColor(Color.WHITE);
-        retry.setTextSize(TypedValue.COMPLEX_UNIT_SP, 17);
-        retry.setTypeface(Typeface.DEFAULT_BOLD);
-        ViewCompat.setBackgroundTintList(retry, ColorStateList.valueOf(BUTTON));
-        // A touch target of at least 48 dp, whatever the theme's button style says.
-        retry.setMinHeight(dp(context, 48));
-        retry.setMinimumHeight(dp(context, 48));
-        retry.setMinWidth(dp(context, 48));
-        retry.setMinimumWidth(dp(context, 48));
-        retry.setPadding(dp(context, 28), dp(context, 12), dp(context, 28), dp(context, 12));
+        retry = button(context, LoadFailure.TRY_AGAIN);
         retry.setOnClickListener((button) -> {
             if (retryUrl != null) onRetry.accept(retryUrl);
         });
-        LinearLayout.LayoutParams retryLayout = new LinearLayout.LayoutParams(
+        column.addView(retry, buttonLayout(context));
+        // Where loading the address again would not give the page back (a form's answer), only back leads on.
+        back = button(context, LoadFailure.BACK);
+        back.setOnClickListener((button) -> onBack.run());
+        column.addView(back, buttonLayout(context));
+    }
+
+    private static AppCompatButton button(Context context, String label) {
+        AppCompatButton button = new AppCompatButton(context);
+        button.setText(label);
+        button.setAllCaps(false);
+        button.setTextColor(Color.WHITE);
+        button.setTextSize(TypedValue.COMPLEX_UNIT_SP, 17);
+        button.setTypeface(Typeface.DEFAULT_BOLD);
+        ViewCompat.setBackgroundTintList(button, ColorStateList.valueOf(BUTTON));
+        // A touch target of at least 48 dp, whatever the theme's button style says.
+        button.setMinHeight(dp(context, 48));
+        button.setMinimumHeight(dp(context, 48));
+        button.setMinWidth(dp(context, 48));
+        button.setMinimumWidth(dp(context, 48));
+        button.setPadding(dp(context, 28), dp(context, 12), dp(context, 28), dp(context, 12));
+        return button;
+    }
+
+    private static LinearLayout.LayoutParams buttonLayout(Context context) {
+        LinearLayout.LayoutParams layout = new LinearLayout.LayoutParams(
             LinearLayout.LayoutParams.WRAP_CONTENT,
             LinearLayout.LayoutParams.WRAP_CONTENT
         );
-        retryLayout.topMargin = dp(context, 24);
-        column.addView(retry, retryLayout);
+        layout.topMargin = dp(context, 24);
+        return layout;
     }
 
     /** The failure page for a main-frame load the engine reports failed. */
@@ -148,6 +162,7 @@ final class FailurePage {
         address.setVisibility(failure.address != null ? View.VISIBLE : View.GONE);
         retryUrl = failure.retryUrl;
         retry.setVisibility(retryUrl != null ? View.VISIBLE : View.GONE);
+        back.setVisibility(failure.offersBack ? View.VISIBLE : View.GONE);
         root.scrollTo(0, 0);
     }
 

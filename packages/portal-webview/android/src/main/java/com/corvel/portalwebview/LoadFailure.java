@@ -8,13 +8,22 @@ import java.util.List;
 /**
  * What the view shows where a page could not be loaded: the reason, the address and a way to load that
  * address again, in the words the iPhone shows (US English; there the reason is the system's description
- * of the failure, so the reasons here are the iPhone's descriptions of the same failures). Only an http
- * or https address can be tried again, and only when the user asks: the app itself retries nothing.
+ * of the failure, so the reasons here are the iPhone's descriptions of the same failures), but for the app's
+ * own two: a form's answer that is not loaded again, and a phone off the company's network. Only an http or
+ * https address can be tried again, and only when the user asks: the app itself retries nothing, but once
+ * after it found the portal on another of the phone's networks.
  */
 public final class LoadFailure {
 
     public static final String TITLE = "The page could not be opened";
     public static final String TRY_AGAIN = "Try again";
+    public static final String BACK = "Back";
+    /** Where the portal's address answers on none of the phone's networks, and none could be the company's. */
+    public static final String OFF_COMPANY_NETWORK_REASON =
+        "This phone is not on the company\u2019s network. Connect to the company\u2019s Wi-Fi, then try again.";
+    /** A back or forward onto a page a form's answer made, which the engine has no longer kept. */
+    public static final String FORM_PAGE_REASON =
+        "This page was the answer to a form you sent. It is not loaded again, as that would send the form again.";
 
     /** What went wrong, as the engine's error codes tell it apart. */
     public enum Cause {
@@ -26,6 +35,7 @@ public final class LoadFailure {
         SECURE_CONNECTION_FAILED,
         TOO_MANY_REDIRECTS,
         UNSUPPORTED_ADDRESS,
+        FORM_PAGE,
         OTHER,
     }
 
@@ -41,12 +51,18 @@ public final class LoadFailure {
     public final String address;
     /** The address Try again loads, or null when there is nothing to try again. */
     public final String retryUrl;
+    /** Whether the page offers Back in place of Try again: loading the address would not give the page back. */
+    public final boolean offersBack;
+    /** Whether the portal may be on a network that the phone does not use by default (see {@link CompanyNetwork}). */
+    public final boolean unreachable;
 
-    private LoadFailure(String reason, String address) {
+    private LoadFailure(String reason, String address, Cause cause) {
         this.reason = reason;
         this.address = address;
         String scheme = address == null ? null : LinkPolicy.schemeOf(address);
-        this.retryUrl = "http".equals(scheme) || "https".equals(scheme) ? address : null;
+        offersBack = cause == Cause.FORM_PAGE;
+        this.retryUrl = !offersBack && ("http".equals(scheme) || "https".equals(scheme)) ? address : null;
+        unreachable = cause == Cause.CANNOT_CONNECT || cause == Cause.TIMED_OUT;
     }
 
     /**
@@ -54,7 +70,13 @@ public final class LoadFailure {
      * ("net::ERR_INTERNET_DISCONNECTED"): it tells apart what one error code covers.
      */
     public static LoadFailure ofLoad(Cause cause, String description, String address) {
-        return new LoadFailure(reasonFor(refined(cause, description)), address);
+        Cause refined = refined(cause, description);
+        return new LoadFailure(reasonFor(refined), address, refined);
+    }
+
+    /** The same failure, where none of the phone's networks can be the company's. */
+    public LoadFailure offCompanyNetwork() {
+        return new LoadFailure(OFF_COMPANY_NETWORK_REASON, address, Cause.OTHER);
     }
 
     /** A load refused for the server's certificate. */
@@ -78,7 +100,8 @@ public final class LoadFailure {
             ". You might be connecting to a server that is pretending to be \u201c" +
             host +
             "\u201d which could put your confidential information at risk.",
-            address
+            address,
+            Cause.OTHER
         );
     }
 
@@ -96,6 +119,11 @@ public final class LoadFailure {
             case "net::ERR_CONNECTION_RESET":
             case "net::ERR_CONNECTION_CLOSED":
                 return Cause.CONNECTION_LOST;
+            // A back or forward onto a form's answer is loaded from the cache only, never sent again; the
+            // engine's code for a miss there is its generic one. No other main-frame load of the view's is
+            // cache-only: it never sets LOAD_CACHE_ONLY, and a reload of such a page asks onFormResubmission.
+            case "net::ERR_CACHE_MISS":
+                return cause == Cause.OTHER ? Cause.FORM_PAGE : cause;
             default:
                 return cause;
         }
@@ -119,6 +147,8 @@ public final class LoadFailure {
                 return "too many HTTP redirects";
             case UNSUPPORTED_ADDRESS:
                 return "unsupported URL";
+            case FORM_PAGE:
+                return FORM_PAGE_REASON;
             default:
                 return "The operation couldn\u2019t be completed.";
         }

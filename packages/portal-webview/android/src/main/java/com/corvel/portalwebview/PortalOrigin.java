@@ -56,6 +56,14 @@ public final class PortalOrigin {
         return url;
     }
 
+    public String host() {
+        return host;
+    }
+
+    public int port() {
+        return port;
+    }
+
     /** Whether {@code url} is on this origin. */
     public boolean includes(String url) {
         PortalOrigin other = of(url);

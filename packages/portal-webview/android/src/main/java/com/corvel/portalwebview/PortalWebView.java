@@ -8,6 +8,7 @@ import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.graphics.Bitmap;
 import android.graphics.Color;
+import android.net.Network;
 import android.net.Uri;
 import android.net.http.SslError;
 import android.os.Build;
@@ -128,22 +129,7 @@ final class PortalWebView {
             backCallback = new OnBackPressedCallback(true) {
                 @Override
                 public void handleOnBackPressed() {
-                    for (BackPress.Step step : BackPress.steps(failures.back(view != null && view.canGoBack(), lastPage != null))) {
-                        switch (step) {
-                            case HIDE_FAILURE:
-                                hideFailure();
-                                break;
-                            case GO_BACK:
-                                view.goBack();
-                                break;
-                            case TELL_THE_APP:
-                                events.onBack();
-                                break;
-                            case TO_BACKGROUND:
-                                bridge.getActivity().moveTaskToBack(true);
-                                break;
-                        }
-                    }
+                    back();
                 }
             };
             // The latest callback wins over the App plugin's, for as long as the view is open.
@@ -160,6 +146,26 @@ final class PortalWebView {
         } catch (RuntimeException error) {
             close();
             throw error;
+        }
+    }
+
+    /** The system's back, and the failure page's Back. */
+    private void back() {
+        for (BackPress.Step step : BackPress.steps(failures.back(view != null && view.canGoBack(), lastPage != null))) {
+            switch (step) {
+                case HIDE_FAILURE:
+                    hideFailure();
+                    break;
+                case GO_BACK:
+                    view.goBack();
+                    break;
+                case TELL_THE_APP:
+                    events.onBack();
+                    break;
+                case TO_BACKGROUND:
+                    bridge.getActivity().moveTaskToBack(true);
+                    break;
+            }
         }
     }
 
@@ -347,7 +353,7 @@ final class PortalWebView {
 
     private void showFailure(LoadFailure failure) {
         if (failurePage == null) {
-            failurePage = new FailurePage(bridge.getActivity(), this::retry);
+            failurePage = new FailurePage(bridge.getActivity(), this::retry, this::back);
             failurePage.view().setVisibility(settings.hidden ? View.INVISIBLE : View.VISIBLE);
             layer.addView(failurePage.view(), layoutFor(frame));
         }
@@ -358,6 +364,28 @@ final class PortalWebView {
         view.setImportantForAccessibility(View.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS);
         InputMethodManager keyboard = (InputMethodManager) bridge.getContext().getSystemService(Context.INPUT_METHOD_SERVICE);
         if (keyboard != null) keyboard.hideSoftInputFromWindow(view.getWindowToken(), 0);
+    }
+
+    /**
+     * A load of the portal that got no answer: the portal may be on a Wi-Fi without internet access that the phone
+     * does not use by default. The Wi-Fi networks it may be on are tried; once the process is bound to the one that
+     * answers, a page the candidate asked for (not a form's POST) loads again, unless they have moved on. Where no
+     * network of the phone can be the company's, the failure page says so.
+     */
+    private LoadFailure onCompanyNetwork(LoadFailure failure, String method) {
+        PortalOrigin portal = PortalOrigin.of(settings.url);
+        byte[] address = portal == null ? null : CompanyNetwork.ipv4(portal.host());
+        if (!failure.unreachable || address == null || !CompanyNetwork.isLocal(address) || !portal.includes(failure.address)) return failure;
+        CompanyNetwork.Plan<Network> plan = PortalNetwork.plan(bridge.getContext(), address);
+        if (plan == null) return failure;
+        if (plan.offCompanyNetwork) return failure.offCompanyNetwork();
+        if (plan.toTry.isEmpty()) return failure;
+        WebView failed = view;
+        boolean again = "GET".equalsIgnoreCase(method);
+        PortalNetwork.bindToFirstAnswering(bridge.getContext(), plan.toTry, address, portal.port(), () -> {
+            if (again && view == failed && failures.failure() == failure) load(failed, failure.retryUrl);
+        });
+        return failure;
     }
 
     private void hideFailure() {
@@ -460,7 +488,7 @@ final class PortalWebView {
             if (!request.isForMainFrame() || webView != view) return;
             // The failure page takes the place of the first page.
             markDrawn(webView);
-            LoadFailure failure = FailurePage.forError(request, error);
+            LoadFailure failure = onCompanyNetwork(FailurePage.forError(request, error), request.getMethod());
             failures.loadFailed(failure);
             showFailure(failure);
         }

@@ -37,6 +37,8 @@ public class PortalWebViewPlugin extends Plugin {
     private PortalWebView view;
     private boolean started;
     private boolean restartWhenStarted;
+    /** This bridge's answer to its web view's renderer dying; each bridge makes its own plugins, so its own. */
+    private WebViewListener appPageDeaths;
 
     @Override
     public void load() {
@@ -53,9 +55,17 @@ public class PortalWebViewPlugin extends Plugin {
             }
         });
         keepPageInSavedState();
-        // All web views of the app share one renderer, so when the portal's dies, the app's page dies
-        // with it, and unless someone answers for the bridge web view too, the system ends the app.
-        getBridge().addWebViewListener(new WebViewListener() {
+    }
+
+    /**
+     * All web views of the app share one renderer, so when the portal's dies, the app's page dies with it, and
+     * unless someone answers for the bridge web view too, the system ends the app. Added at the first start, not in
+     * load(): Bridge.Builder.create() replaces the bridge's listener list after every plugin's load(). The launch
+     * runs onCreate and onStart in one message of the main thread, so no renderer's death is heard in between.
+     */
+    private void answerAppPageDeaths() {
+        if (appPageDeaths != null) return;
+        appPageDeaths = new WebViewListener() {
             @Override
             public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
                 if (webView != getBridge().getWebView()) return false;
@@ -64,7 +74,8 @@ public class PortalWebViewPlugin extends Plugin {
                 else restartWhenStarted = true;
                 return true;
             }
-        });
+        };
+        getBridge().addWebViewListener(appPageDeaths);
     }
 
     /**
@@ -94,6 +105,7 @@ public class PortalWebViewPlugin extends Plugin {
 
     @Override
     protected void handleOnStart() {
+        answerAppPageDeaths();
         started = true;
         if (restartWhenStarted) {
             // This activity ends here, restarted or finished: it opens no view of its own first.

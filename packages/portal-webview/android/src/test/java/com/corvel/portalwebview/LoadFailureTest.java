@@ -33,6 +33,9 @@ public class LoadFailureTest {
             { LoadFailure.Cause.TOO_MANY_REDIRECTS, "net::ERR_TOO_MANY_REDIRECTS", "too many HTTP redirects" },
             { LoadFailure.Cause.UNSUPPORTED_ADDRESS, "net::ERR_INVALID_URL", "unsupported URL" },
             { LoadFailure.Cause.OTHER, "net::ERR_FAILED", "The operation couldn\u2019t be completed." },
+            // A back or forward onto a form's answer that the cache no longer holds: the engine's generic code.
+            { LoadFailure.Cause.OTHER, "net::ERR_CACHE_MISS", LoadFailure.FORM_PAGE_REASON },
+            { LoadFailure.Cause.CANNOT_CONNECT, "net::ERR_CACHE_MISS", "Could not connect to the server." },
         };
         for (Object[] row : cases) {
             LoadFailure failure = LoadFailure.ofLoad((LoadFailure.Cause) row[0], (String) row[1], PORTAL);
@@ -76,6 +79,37 @@ public class LoadFailureTest {
             assertEquals(String.valueOf(row[0]), row[1], failure.retryUrl);
             assertEquals(row[0], failure.address);
         }
+    }
+
+    @Test
+    public void aFormsAnswerOffersBackAndNeverLoadsItsAddress() {
+        LoadFailure form = LoadFailure.ofLoad(LoadFailure.Cause.OTHER, "net::ERR_CACHE_MISS", PROFILE);
+        assertTrue(form.offersBack);
+        assertNull(form.retryUrl);
+        assertEquals(PROFILE, form.address);
+        LoadFailure other = LoadFailure.ofLoad(LoadFailure.Cause.OTHER, "net::ERR_FAILED", PROFILE);
+        assertFalse(other.offersBack);
+        assertEquals(PROFILE, other.retryUrl);
+    }
+
+    @Test
+    public void offTheCompanysNetworkTheAddressCanStillBeTriedAgain() {
+        Object[][] cases = {
+            // Only a connection that never came up may mean another network: the others were answered.
+            { LoadFailure.Cause.CANNOT_CONNECT, "net::ERR_CONNECTION_REFUSED", true },
+            { LoadFailure.Cause.HOST_NOT_FOUND, "net::ERR_ADDRESS_UNREACHABLE", true },
+            { LoadFailure.Cause.TIMED_OUT, "net::ERR_CONNECTION_TIMED_OUT", true },
+            { LoadFailure.Cause.HOST_NOT_FOUND, "net::ERR_INTERNET_DISCONNECTED", false },
+            { LoadFailure.Cause.CONNECTION_LOST, null, false },
+            { LoadFailure.Cause.OTHER, "net::ERR_CACHE_MISS", false },
+        };
+        for (Object[] row : cases) {
+            assertEquals(row[0] + " " + row[1], row[2], LoadFailure.ofLoad((LoadFailure.Cause) row[0], (String) row[1], PORTAL).unreachable);
+        }
+        LoadFailure off = LoadFailure.ofLoad(LoadFailure.Cause.TIMED_OUT, null, PORTAL).offCompanyNetwork();
+        assertEquals(LoadFailure.OFF_COMPANY_NETWORK_REASON, off.reason);
+        assertEquals(PORTAL, off.retryUrl);
+        assertFalse(off.unreachable);
     }
 
     @Test
