@@ -55,7 +55,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 export const availabilityPath = '/profile/availability'
 
 // A step back through the view's history from the page itself, for a phone without a back control.
-const previousPage = '<p><button type="button" onclick="history.back()">Previous page</button></p>'
+const previousPage = '<button type="button" onclick="history.back()">Previous page</button>'
 
 export function profilePage(email: string): string {
   return page(
@@ -65,14 +65,13 @@ export function profilePage(email: string): string {
 <p>Visits on this device: <span id="visits"></span></p>
 <p><a href="/profile/details">Your details</a></p>
 <p><a href="/profile/documents">Your documents</a></p>
+<form method="post" action="/logout"><button type="submit">Sign out</button></form>
 <form method="post" action="${availabilityPath}">
   <label for="availability">Available from</label>
   <input id="availability" name="availability" value="March">
   <button type="submit">Send your availability</button>
 </form>
-${previousPage}
-<p><button type="button" id="busy">Keep this page busy</button> <span id="busy-status"></span></p>
-<form method="post" action="/logout"><button type="submit">Sign out</button></form>
+<p>${previousPage} <button type="button" id="busy">Keep this page busy</button> <span id="busy-status"></span></p>
 <script>
   // A worker of this page's, on its own thread, that keeps the process that runs the page busy for a while:
   // the device runner tells that process from the others by its work.
@@ -94,7 +93,7 @@ export function detailsPage(email: string): string {
     `<h1>Your details</h1>
 <p>Email: ${escapeHtml(email)}</p>
 <p><a href="/profile">Back to your profile</a></p>
-${previousPage}`,
+<p>${previousPage}</p>`,
   )
 }
 
@@ -127,9 +126,8 @@ export function documentsPage(email: string): string {
 <p id="attached" role="status">No document attached</p>
 <p><button type="button" id="message">Show a message</button></p>
 <p><a href="/profile">Back to your profile</a></p>
-<p><button type="button" id="write-later">Write without a tap</button> <span id="write-status"></span></p>
+<p>${previousPage} <button type="button" id="write-later">Write without a tap</button> <span id="write-status"></span></p>
 <p><a href="maps://?q=Corvel%20recruiting">Find the office on a map</a></p>
-${previousPage}
 <script>
   const application = ${scriptLiteral(pdfOf(['Application', email]))}
   // Made in the page, as portals make such files; the URL stays valid while the page lives, for the phones
