@@ -1,4 +1,6 @@
-// The stand-in portal's pages: plain HTML, with a little script that uses local storage.
+// The stand-in portal's pages: plain HTML, with a little script that uses local storage. Each lays itself under
+// the whole view (viewport-fit=cover), as a modern portal's pages do, so that the engine gives it the view's
+// safe-area insets: a page that sees one lies where the system's bars or a cut-out cover it.
 import { pdfOf } from './pdf.ts'
 
 const escapeHtml = (text: string) =>
@@ -9,7 +11,7 @@ function page(title: string, body: string): string {
 <html lang="en">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(title)}</title>
 <style>
   body { font: 16px/1.4 system-ui, sans-serif; margin: 0; padding: 16px; color: #222; background: #fff; }
@@ -49,6 +51,12 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   )
 }
 
+/** Where the profile's availability form goes; the portal answers it with a page of its own, not a redirect. */
+export const availabilityPath = '/profile/availability'
+
+// A step back through the view's history from the page itself, for a phone without a back control.
+const previousPage = '<button type="button" onclick="history.back()">Previous page</button>'
+
 export function profilePage(email: string): string {
   return page(
     'Your profile',
@@ -58,7 +66,20 @@ export function profilePage(email: string): string {
 <p><a href="/profile/details">Your details</a></p>
 <p><a href="/profile/documents">Your documents</a></p>
 <form method="post" action="/logout"><button type="submit">Sign out</button></form>
+<form method="post" action="${availabilityPath}">
+  <label for="availability">Available from</label>
+  <input id="availability" name="availability" value="March">
+  <button type="submit">Send your availability</button>
+</form>
+<p>${previousPage} <button type="button" id="busy">Keep this page busy</button> <span id="busy-status"></span></p>
 <script>
+  // A worker of this page's, on its own thread, that keeps the process that runs the page busy for a while:
+  // the device runner tells that process from the others by its work.
+  const work = 'const end = Date.now() + 15000; while (Date.now() < end) {}'
+  document.getElementById('busy').addEventListener('click', () => {
+    new Worker(URL.createObjectURL(new Blob([work], { type: 'text/javascript' })))
+    document.getElementById('busy-status').textContent = 'Busy for a while'
+  })
   const visits = Number(localStorage.getItem('visits') ?? 0) + 1
   localStorage.setItem('visits', String(visits))
   document.getElementById('visits').textContent = String(visits)
@@ -71,7 +92,8 @@ export function detailsPage(email: string): string {
     'Your details',
     `<h1>Your details</h1>
 <p>Email: ${escapeHtml(email)}</p>
-<p><a href="/profile">Back to your profile</a></p>`,
+<p><a href="/profile">Back to your profile</a></p>
+<p>${previousPage}</p>`,
   )
 }
 
@@ -85,8 +107,9 @@ const scriptLiteral = (text: string) => JSON.stringify(text).replace(/</g, '\\u0
 
 /**
  * What the phones hand to other apps and to the system: a download sent as an attachment, a PDF the page
- * makes itself as a blob:, a phone number and a mail address (and a script that calls it long after any tap), a link to a new
- * window, a file input and an alert.
+ * makes itself as a blob:, a phone number and a mail address (and scripts that call or write long after any
+ * tap), a map (an app that an iOS simulator has), a link to a new window, a file input and an alert. Below the
+ * fold on a small phone, what only the iOS flows use.
  */
 export function documentsPage(email: string): string {
   return page(
@@ -103,6 +126,8 @@ export function documentsPage(email: string): string {
 <p id="attached" role="status">No document attached</p>
 <p><button type="button" id="message">Show a message</button></p>
 <p><a href="/profile">Back to your profile</a></p>
+<p>${previousPage} <button type="button" id="write-later">Write without a tap</button> <span id="write-status"></span></p>
+<p><a href="maps://?q=Corvel%20recruiting">Find the office on a map</a></p>
 <script>
   const application = ${scriptLiteral(pdfOf(['Application', email]))}
   // Made in the page, as portals make such files; the URL stays valid while the page lives, for the phones
@@ -124,12 +149,31 @@ export function documentsPage(email: string): string {
       status.textContent = 'Tried to call without a tap'
     }, 7000)
   })
+  document.getElementById('write-later').addEventListener('click', () => {
+    const status = document.getElementById('write-status')
+    status.textContent = 'Writing in a moment'
+    setTimeout(() => {
+      location.href = 'mailto:recruiting@example.com'
+      status.textContent = 'Tried to write without a tap'
+    }, 7000)
+  })
   document.getElementById('attachment').addEventListener('change', (event) => {
     const file = event.target.files[0]
     document.getElementById('attached').textContent = file ? 'Attached: ' + file.name : 'No document attached'
   })
   document.getElementById('message').addEventListener('click', () => alert('Your documents are saved.'))
 </script>`,
+  )
+}
+
+/** The answer to the availability form: a page made by the POST itself, which only sending the form again remakes. */
+export function availabilitySentPage(availability: string): string {
+  return page(
+    'Availability sent',
+    `<h1>Availability sent</h1>
+<p>The recruiting team now knows you are available: ${escapeHtml(availability)}.</p>
+<p><a href="/profile/details">Your details</a></p>
+<p><a href="/profile">Back to your profile</a></p>`,
   )
 }
 

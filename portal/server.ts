@@ -2,7 +2,17 @@ import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 
-import { cvPdf, detailsPage, documentsPage, errorPage, helpPage, profilePage, signInPage } from './pages.ts'
+import {
+  availabilityPath,
+  availabilitySentPage,
+  cvPdf,
+  detailsPage,
+  documentsPage,
+  errorPage,
+  helpPage,
+  profilePage,
+  signInPage,
+} from './pages.ts'
 import { type PageReport, reporterScript, reportPath } from './report.ts'
 
 /** How the portal misbehaves, for tests. */
@@ -10,6 +20,11 @@ export type Fault =
   | { kind: 'none' }
   /** Holds each answer back by `ms`; with `requests`, only that many, then answers at once. */
   | { kind: 'slow'; ms: number; requests?: number }
+  /**
+   * Holds the next `requests` answers until `release()`, or at most `ms` after each came; then answers at
+   * once.
+   */
+  | { kind: 'hold'; requests: number; ms: number }
   | { kind: 'status'; status: number }
   /** Accepts the request and never answers. */
   | { kind: 'hang' }
@@ -38,6 +53,7 @@ export class StandInPortal {
   private readonly sessions = new Map<string, string>()
   private readonly sockets = new Set<Socket>()
   private readonly extraPages = new Map<string, string>()
+  private readonly held = new Set<() => void>()
   private server: Server | undefined
 
   constructor({ host = '127.0.0.1', port = 8082 }: { host?: string; port?: number } = {}) {
@@ -57,6 +73,11 @@ export class StandInPortal {
   /** Back to the portal's own pages only. */
   forgetPages(): void {
     this.extraPages.clear()
+  }
+
+  /** Answers every request that a hold keeps back, now. */
+  release(): void {
+    for (const answer of [...this.held]) answer()
   }
 
   /** Starts listening; fails with a message that names the address when it is taken. */
@@ -87,6 +108,7 @@ export class StandInPortal {
     const server = this.server
     this.server = undefined
     if (!server) return Promise.resolve()
+    this.held.clear()
     for (const socket of this.sockets) socket.destroy()
     return new Promise((resolve) => server.close(() => resolve()))
   }
@@ -106,6 +128,17 @@ export class StandInPortal {
           this.fault = { ...fault, requests: fault.requests - 1 }
         }
         return void setTimeout(() => this.route(request, response), fault.ms)
+      case 'hold': {
+        if (fault.requests <= 0) return void this.route(request, response)
+        this.fault = { ...fault, requests: fault.requests - 1 }
+        const answer = () => {
+          clearTimeout(timer)
+          if (this.held.delete(answer)) void this.route(request, response)
+        }
+        const timer = setTimeout(answer, fault.ms)
+        this.held.add(answer)
+        return
+      }
       case 'status':
         return this.send(response, fault.status, errorPage(fault.status, 'The portal could not answer.'))
       case 'hang':
@@ -154,6 +187,9 @@ export class StandInPortal {
       // Behind the sign-in like the pages: a download that went without the view's cookies gets no PDF.
       case 'GET /profile/documents/cv.pdf':
         return email ? sendAttachment(response, 'cv.pdf', cvPdf(email)) : redirect(response, '/login/candidate')
+      // Answered with a page, not a redirect: going back onto it can only be had by sending the form again.
+      case `POST ${availabilityPath}`:
+        return email ? this.sendAvailability(request, response) : redirect(response, '/login/candidate')
       case 'POST /logout':
         this.sessions.delete(cookieOf(request, sessionCookie) ?? '')
         response.setHeader('Set-Cookie', `${sessionCookie}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`)
@@ -176,6 +212,14 @@ export class StandInPortal {
     // flows see whether it lasts while the process does.
     response.setHeader('Set-Cookie', `${sessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax`)
     redirect(response, '/profile')
+  }
+
+  private async sendAvailability(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readBody(request)
+    if (body === undefined) return this.send(response, 413, errorPage(413, 'The form was too large.'))
+    const availability = new URLSearchParams(body).get('availability')?.trim()
+    if (!availability) return this.send(response, 400, errorPage(400, 'Say when you are available.'))
+    this.send(response, 200, availabilitySentPage(availability))
   }
 
   private send(response: ServerResponse, status: number, html: string): void {

@@ -5,9 +5,22 @@ import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
+import { activityStates, barFrames, portalViewRect, type Rect } from './androidDumps.ts'
+
 export type Platform = 'android' | 'ios'
 
 export const appId = 'com.corvel.profile'
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Asks `done` once a second until it answers true; fails after `ms` with what `failure` then says. */
+export async function waitFor(ms: number, failure: () => string, done: () => Promise<boolean>): Promise<void> {
+  const until = Date.now() + ms
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error(`${failure()} after ${ms / 1000} s`)
+    await sleep(1000)
+  }
+}
 
 /** A tool the runner needs is not on the machine; said in one line. */
 export class MissingTool extends Error {}
@@ -47,12 +60,23 @@ export interface Device {
   /** Fails with a MissingTool when the phone's own tool is not on the machine. */
   checkTools(): Promise<void>
   install(app: string): Promise<void>
-  /** Sets the phone up for the whole run, once the app is installed. */
+  /**
+   * Sets the phone up for the whole run, once the app is installed. It removes Maestro's driver, which the
+   * run's first session then installs for all of them (`--no-reinstall-driver` keeps it).
+   */
   prepare(): Promise<void>
   setDarkMode(on: boolean): Promise<void>
-  /** Kills the processes that run the web views' pages; answers what it killed. */
+  /** Kills the processes that run the web views' pages; answers what it killed, and fails where none runs. */
   killWebContent(): Promise<string[]>
+  /** The app's running process, its pid; fails when the app does not run. */
+  appProcess(): Promise<string>
   saveLog(path: string): Promise<void>
+}
+
+/** Maestro's driver on each phone: the packages of its Android app and server, its iOS XCUITest runner. */
+const maestroDriver = {
+  android: ['dev.mobile.maestro', 'dev.mobile.maestro.test'],
+  ios: 'dev.mobile.maestro-driver-iosUITests.xctrunner',
 }
 
 export class AndroidEmulator implements Device {
@@ -62,6 +86,17 @@ export class AndroidEmulator implements Device {
 
   private adb = (...args: string[]) => run('adb', args)
   private shell = (...args: string[]) => run('adb', ['shell', ...args])
+  private text = async (...args: string[]) => (await this.shell(...args)).toString('utf8')
+
+  /**
+   * `forStores`: the run whose screenshots the stores get, on the phone's own screen (no emulated cut-out)
+   * with the status bar in SystemUI's demo mode.
+   */
+  private readonly options: { forStores?: boolean }
+
+  constructor(options: { forStores?: boolean } = {}) {
+    this.options = options
+  }
 
   async checkTools(): Promise<void> {
     await this.adb('version')
@@ -75,8 +110,40 @@ export class AndroidEmulator implements Device {
   }
 
   async prepare(): Promise<void> {
-    await this.emulateCutout()
+    for (const driver of maestroDriver.android) await this.adb('uninstall', driver).catch(() => undefined)
+    if (this.options.forStores) await this.showDemoStatusBar()
+    else await this.emulateCutout()
     await this.turnOffAutofill()
+  }
+
+  async appProcess(): Promise<string> {
+    const pid = (await this.shell('pidof', appId).catch(() => Buffer.alloc(0))).toString('utf8').trim()
+    if (!pid) throw new Error('the app does not run')
+    return pid
+  }
+
+  /**
+   * SystemUI's demo mode, as AOSP's SystemUI documents its commands: a fixed clock, a full battery and full
+   * signal, no notifications, whatever the emulator's own state.
+   */
+  private async showDemoStatusBar(): Promise<void> {
+    await this.shell('settings', 'put', 'global', 'sysui_demo_allowed', '1')
+    const demo = (command: string, ...extras: string[]) =>
+      this.shell('am', 'broadcast', '-a', 'com.android.systemui.demo', '-e', 'command', command, ...extras)
+    await demo('enter')
+    await demo('clock', '-e', 'hhmm', '0941')
+    await demo('battery', '-e', 'level', '100', '-e', 'plugged', 'false')
+    await demo('network', '-e', 'wifi', 'show', '-e', 'level', '4')
+    await demo('network', '-e', 'mobile', 'show', '-e', 'datatype', 'none', '-e', 'level', '4')
+    await demo('notifications', '-e', 'visible', 'false')
+  }
+
+  /** The portal view's place on the screen and the system's bars, for the view to keep clear of them. */
+  async portalViewAndBars(): Promise<{ view: Rect | undefined; bars: Rect[] }> {
+    return {
+      view: portalViewRect(await this.text('dumpsys', 'activity', 'top')),
+      bars: barFrames(await this.text('dumpsys', 'window', 'windows')),
+    }
   }
 
   /** Whether the app's window has the focus: after back at its first page, the launcher's has. */
@@ -96,12 +163,27 @@ export class AndroidEmulator implements Device {
     throw new Error('neither the camera nor the settings could be put in front')
   }
 
-  /** Ends the app's process as the system does for a background app; fails when it lives on. */
+  /**
+   * Ends the app's process as the system does for a background app; fails when it lives on. `am kill` ends
+   * only a process at the background's level, which the app reaches once its activity has stopped, not when
+   * the app in front has only started: so it waits for that first, and asks again until the process is gone.
+   */
   async endAppInBackground(): Promise<void> {
-    await this.shell('am', 'kill', appId)
-    await new Promise((resolve) => setTimeout(resolve, 2000))
-    const pid = (await this.shell('pidof', appId).catch(() => Buffer.alloc(0))).toString('utf8').trim()
-    if (pid) throw new Error(`am kill left the app's process ${pid} running: was the app in front?`)
+    let states: string[] = []
+    const notStopped = () => `the app's activity did not stop (${states.join(', ') || 'none'})`
+    await waitFor(30_000, notStopped, async () => {
+      states = activityStates(await this.text('dumpsys', 'activity', '-a', 'activities'), appId)
+      return states.length > 0 && states.every((state) => state === 'STOPPED')
+    })
+    await waitFor(
+      15_000,
+      () => "am kill left the app's process running",
+      async () => {
+        await this.shell('am', 'kill', appId)
+        await sleep(1000)
+        return (await this.appProcess().catch(() => undefined)) === undefined
+      },
+    )
   }
 
   /**
@@ -211,6 +293,13 @@ export class IosSimulator implements Device {
 
   private simctl = (...args: string[]) => run('xcrun', ['simctl', ...args])
 
+  /** `forStores`: the run whose screenshots the stores get, with the status bar Apple shows in its own. */
+  private readonly options: { forStores?: boolean }
+
+  constructor(options: { forStores?: boolean } = {}) {
+    this.options = options
+  }
+
   async checkTools(): Promise<void> {
     await this.simctl('help')
   }
@@ -219,7 +308,32 @@ export class IosSimulator implements Device {
     await this.simctl('install', 'booted', app)
   }
 
-  async prepare(): Promise<void> {}
+  async prepare(): Promise<void> {
+    await this.simctl('uninstall', 'booted', maestroDriver.ios).catch(() => undefined)
+    if (!this.options.forStores) return
+    // Apple's 9:41, a full battery, full signal.
+    await this.simctl(
+      ...['status_bar', 'booted', 'override', '--time', '9:41', '--batteryState', 'charged', '--batteryLevel', '100'],
+      ...['--wifiMode', 'active', '--wifiBars', '3', '--cellularMode', 'active', '--cellularBars', '4'],
+    )
+  }
+
+  /** launchd's jobs in the booted simulator, as `launchctl list` gives them: pid, status and label. */
+  private async jobs(): Promise<{ pid: string; label: string }[]> {
+    return (await this.simctl('spawn', 'booted', 'launchctl', 'list'))
+      .toString('utf8')
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([pid, , label]) => /^\d+$/.test(pid) && label)
+      .map(([pid, , label]) => ({ pid, label }))
+  }
+
+  // An app's job is UIKitApplication:<bundle id>[…].
+  async appProcess(): Promise<string> {
+    const job = (await this.jobs()).find((j) => j.label.startsWith(`UIKitApplication:${appId}[`))
+    if (!job) throw new Error('the app does not run')
+    return job.pid
+  }
 
   /** The app's data container on the Mac's file system. */
   async container(): Promise<string> {
@@ -266,14 +380,49 @@ export class IosSimulator implements Device {
   // The simulator's processes are the Mac's own: launchd of the booted simulator names them, and a kill from
   // the Mac ends them.
   async killWebContent(): Promise<string[]> {
-    const jobs = (await this.simctl('spawn', 'booted', 'launchctl', 'list')).toString('utf8')
-    const running = jobs
-      .split('\n')
-      .map((line) => line.trim().split(/\s+/))
-      .filter(([pid, , label]) => /^\d+$/.test(pid) && label?.includes('WebContent'))
-    if (running.length === 0) throw new Error(`no web content process found among:\n${jobs}`)
-    for (const [pid] of running) process.kill(Number(pid), 'SIGKILL')
-    return running.map(([pid, , label]) => `${label} (${pid})`)
+    return this.kill(await this.webContent())
+  }
+
+  /**
+   * Kills every web content process but the one that runs the portal's page, the app page's among them: the
+   * portal's is the one at work while a worker of that page keeps it busy (the flow before starts it), told
+   * by the CPU time each process spends over a second.
+   */
+  async killAllContentButThePortals(): Promise<string[]> {
+    const running = await this.webContent()
+    const spent = async () => {
+      const times = await run('ps', ['-o', 'pid=,time=', '-p', running.map((job) => job.pid).join(',')])
+      return new Map(
+        times
+          .toString('utf8')
+          .trim()
+          .split('\n')
+          .map((line) => line.trim().split(/\s+/))
+          .map(([pid, time]) => [pid, cpuSeconds(time)]),
+      )
+    }
+    const before = await spent()
+    await sleep(1000)
+    const after = await spent()
+    const work = running.map((job) => ({ job, seconds: (after.get(job.pid) ?? 0) - (before.get(job.pid) ?? 0) }))
+    const busiest = work.reduce((most, next) => (next.seconds > most.seconds ? next : most), work[0])
+    const shown = work.map(({ job, seconds }) => `${job.pid}: ${seconds.toFixed(2)} s`).join(', ')
+    if (!busiest || busiest.seconds < 0.5) throw new Error(`no web content process runs the portal's page (${shown})`)
+    console.log(`The portal's page runs in ${busiest.job.pid} (${shown})`)
+    const others = running.filter((job) => job !== busiest.job)
+    if (others.length === 0) throw new Error(`the portal's page runs in the one web content process (${shown})`)
+    return this.kill(others)
+  }
+
+  /** The web content processes that run now. */
+  async webContent(): Promise<{ pid: string; label: string }[]> {
+    return (await this.jobs()).filter((job) => job.label.includes('WebContent'))
+  }
+
+  private kill(jobs: { pid: string; label: string }[]): string[] {
+    if (jobs.length === 0) throw new Error('no web content process runs')
+    for (const { pid } of jobs) process.kill(Number(pid), 'SIGKILL')
+    return jobs.map((j) => `${j.label} (${j.pid})`)
   }
 
   async saveLog(path: string): Promise<void> {
@@ -283,6 +432,16 @@ export class IosSimulator implements Device {
       await this.simctl('spawn', 'booted', 'log', 'show', '--last', '60m', '--style', 'compact', '--predicate', app),
     )
   }
+}
+
+/** A process's CPU time as `ps` prints it, [[days-]hours:]minutes:seconds, in seconds. */
+export function cpuSeconds(time: string): number {
+  const [days, clock] = time.includes('-') ? time.split('-') : ['0', time]
+  const seconds = clock
+    .split(':')
+    .map(Number)
+    .reduce((total, part) => total * 60 + part, 0)
+  return Number(days) * 86_400 + seconds
 }
 
 export function android(device: Device): AndroidEmulator {

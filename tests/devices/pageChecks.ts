@@ -2,9 +2,6 @@
 // saw when the behaviour it names is broken.
 import type { PageReport } from '../../portal/report.ts'
 
-/** The height the candidate sees of the page: the visual viewport where the engine has one. */
-export const visibleHeight = (report: PageReport) => report.visualViewport?.height ?? report.innerHeight
-
 const describe = (report: PageReport) =>
   `${report.innerWidth}×${report.innerHeight} (visual ${report.visualViewport ? `${Math.round(report.visualViewport.width)}×${Math.round(report.visualViewport.height)}` : 'none'}) on ${report.path}`
 
@@ -19,37 +16,71 @@ export function expectNoNewLoad(reports: PageReport[]): void {
 // shrinks by less lies under the keyboard; one that shrinks by more was shrunk twice, by the keyboard and again
 // by padding for it, and shows a strip.
 const keyboardShare = { least: 0.18, most: 0.6 }
+// What two heights of one page may differ by and still be the same: a rounding, a bar's fraction.
+const sameHeight = 0.03
 
-/** The page shrank once, by about a keyboard, while the keyboard was up, and grew back once it went. */
+/**
+ * The app moved the view for the keyboard, once, and back: the page's own height (`innerHeight`) shrank by
+ * about a keyboard while it was up, and grew back once it went. The visual viewport alone proves nothing: the
+ * engines shrink it for a keyboard that covers a view the app never moved (WebKit cuts the visible rect at the
+ * keyboard's top, Android's view keeps the keyboard's inset so that the engine keeps the field in sight). Once
+ * the view has moved, the visual viewport is about the page's height: a second shrink inside the moved view is
+ * padding for a keyboard that no longer covers it, a strip.
+ */
 export function expectKeyboardShrinkOnce(before: PageReport | undefined, during: PageReport[]): void {
   const base = before ?? during[0]
   if (!base) throw new Error('the page reported nothing')
-  const full = visibleHeight(base)
-  const heights = during.map(visibleHeight)
-  const least = Math.min(full, ...heights)
-  const share = (full - least) / full
-  const shown = `from ${Math.round(full)} to ${Math.round(least)} CSS px`
-  if (share < keyboardShare.least) throw new Error(`the keyboard lies over the page: it shrank ${shown}`)
-  if (share > keyboardShare.most) throw new Error(`the page shrank twice, leaving a strip: ${shown}`)
-  const last = heights.at(-1) ?? full
-  if (Math.abs(last - full) > full * 0.03) {
-    throw new Error(`the page did not grow back after the keyboard: ${Math.round(last)} of ${Math.round(full)} CSS px`)
+  const full = base.innerHeight
+  const least = during.reduce((low, report) => (report.innerHeight < low.innerHeight ? report : low), base)
+  const share = (full - least.innerHeight) / full
+  const shown = `from ${full} to ${least.innerHeight} CSS px (${describe(least)})`
+  if (share < keyboardShare.least) throw new Error(`the keyboard lies over the page: its height went ${shown}`)
+  if (share > keyboardShare.most) throw new Error(`the page shrank twice, leaving a strip: its height went ${shown}`)
+  // The last report at the moved height is the page once the move was done.
+  const moved = during.findLast((report) => Math.abs(report.innerHeight - least.innerHeight) <= full * sameHeight)
+  const visual = moved?.visualViewport
+  if (moved && visual && visual.height < moved.innerHeight * (1 - sameHeight)) {
+    throw new Error(`the page shrank twice inside the moved view, leaving a strip: ${describe(moved)}`)
+  }
+  const last = during.at(-1) ?? base
+  if (Math.abs(last.innerHeight - full) > full * sameHeight) {
+    throw new Error(`the page did not grow back after the keyboard: ${last.innerHeight} of ${full} CSS px`)
   }
 }
 
-/** The page turned to landscape at about the screen's sizes, then back to portrait. */
+/**
+ * The page turned to landscape, at most the screen's size and at least what the safe area and the system's
+ * bars leave of it, then back to portrait.
+ */
 export function expectTurned(during: PageReport[]): void {
   const landscape = during.find((report) => report.innerWidth > report.innerHeight)
   if (!landscape)
     throw new Error(`the page never turned to landscape: ${during.map(describe).join('; ') || 'no report'}`)
   const long = Math.max(landscape.screen.width, landscape.screen.height)
   const short = Math.min(landscape.screen.width, landscape.screen.height)
+  const { innerWidth: width, innerHeight: height } = landscape
+  if (width > long || height > short) {
+    throw new Error(`landscape is larger than a ${long}×${short} screen: ${describe(landscape)}`)
+  }
   // The safe area and the system's bars take their part of the screen, never most of it.
-  if (landscape.innerWidth < long * 0.7 || landscape.innerHeight < short * 0.5) {
+  if (width < long * 0.7 || height < short * 0.5) {
     throw new Error(`landscape is too small for a ${long}×${short} screen: ${describe(landscape)}`)
   }
   const last = during.at(-1)!
   if (last.innerWidth > last.innerHeight) throw new Error(`the page did not turn back to portrait: ${describe(last)}`)
+}
+
+/**
+ * The page the view showed was loaded anew, as it reported itself: a load of `before`'s path with another
+ * load id than the one it had before.
+ */
+export function expectLoadedAnew(before: PageReport | undefined, during: PageReport[]): void {
+  if (!before) throw new Error('the page reported nothing before')
+  const again = during.find((r) => r.event === 'load' && r.path === before.path && r.loadId !== before.loadId)
+  if (!again) {
+    const loads = during.filter((r) => r.event === 'load').map((r) => `${r.path} (${r.loadId})`)
+    throw new Error(`${before.path} (${before.loadId}) was not loaded anew; loads: ${loads.join(', ') || 'none'}`)
+  }
 }
 
 /** The page's text was drawn at least `ratio` times as large as before. */

@@ -1,13 +1,15 @@
 // Runs the device flows on the one emulator or the booted simulator, against the stand-in portal that it
 // starts itself. Each step's screenshots and Maestro's own output go to .cache/devices/<platform>/<step>/, the
-// summary to .cache/devices/<platform>/summary.md (and the job's summary on GitHub), the screenshots for the
-// stores to .cache/devices/store/. A failed step is reported and the next one runs; the run fails if any did.
+// summary to .cache/devices/<platform>/summary.md (and the job's summary on GitHub), the phone's log beside it,
+// and with --for-stores the screenshots for the stores to .cache/devices/store/. A failed step is reported and
+// the next one runs; the run fails if any did, or if the app could not be installed or the phone prepared.
 //
-//   node tests/devices/run.ts android path/to/app.apk [--build release|debug]   (built with PORTAL_HOST=10.0.2.2)
-//   node tests/devices/run.ts ios path/to/App.app [--build release|debug]       (built with PORTAL_HOST=127.0.0.1)
+//   node tests/devices/run.ts android path/to/app.apk [--build release|debug] [--for-stores]   (PORTAL_HOST=10.0.2.2)
+//   node tests/devices/run.ts ios path/to/App.app [--build release|debug] [--for-stores]       (PORTAL_HOST=127.0.0.1)
 //
 // A release build runs every step but those that need a debug build, which are listed as skipped; a debug
-// build runs only those.
+// build runs only those. --for-stores takes the screenshots as the stores show them: on Android without the
+// emulated cut-out that the other runs check the view against, and on both phones with a fixed status bar.
 import { spawn } from 'node:child_process'
 import { appendFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -17,7 +19,7 @@ import sharp from 'sharp'
 
 import { StandInPortal } from '../../portal/server.ts'
 import { AndroidEmulator, type Device, IosSimulator, MissingTool, run } from './device.ts'
-import { type Build, type Maestro, runSteps, summaryOf } from './runner.ts'
+import { type Build, type Maestro, type Portal, runSteps, type StepResult, summaryOf } from './runner.ts'
 import { screenshot } from './screens.ts'
 import { steps, storeScreenshots } from './steps.ts'
 
@@ -27,12 +29,25 @@ export const flowsFolder = fileURLToPath(new URL('flows', import.meta.url))
 // API 36 images and still open upstream): such a session is run once more.
 const lostDevice = /device offline|device '[^']*' not found/
 
-/** Runs the flow with Maestro, showing its output as it comes; a session that lost its device once, again. */
+/**
+ * Runs the flow with Maestro, showing its output as it comes; a session that lost its device once, again.
+ * Every session keeps Maestro's driver on the phone (`--no-reinstall-driver`: Maestro's AndroidDriver then
+ * installs its two apps only where they are missing and leaves them at the session's end, and its
+ * LocalXCTestInstaller keeps the iOS runner, starting it only where none answers), so the run's first session
+ * installs it, after `prepare()` removed whatever another run left.
+ */
 export function maestroFor(device: Device): Maestro {
   const once = (flow: string, output: string) =>
     new Promise<string | undefined>((done, fail) => {
       mkdirSync(output, { recursive: true })
-      const args = ['test', '--test-output-dir', output, '-e', `PORTAL_HOST=${device.portalHost}`]
+      const args = [
+        'test',
+        '--no-reinstall-driver',
+        '--test-output-dir',
+        output,
+        '-e',
+        `PORTAL_HOST=${device.portalHost}`,
+      ]
       // Maestro versions that keep screenshots out of the output folder write them where they run.
       const child = spawn('maestro', [...args, join(flowsFolder, `${flow}.yaml`)], { cwd: output })
       let printed = ''
@@ -45,7 +60,15 @@ export function maestroFor(device: Device): Maestro {
       child.on('error', (error: NodeJS.ErrnoException) =>
         fail(error.code === 'ENOENT' ? new MissingTool('maestro is not on PATH') : error),
       )
-      child.on('close', (code) => done(code === 0 ? undefined : printed))
+      // Its output closes with it, unless a process it started and left running (the kept iOS runner) holds
+      // it: then the session is over when Maestro has exited and a moment has passed for its last lines.
+      let ended = false
+      const end = (code: number | null) => {
+        if (!ended) done(code === 0 ? undefined : printed)
+        ended = true
+      }
+      child.on('close', end)
+      child.on('exit', (code) => setTimeout(() => end(code), 5000).unref())
     })
   const reasonIn = (printed: string) =>
     printed
@@ -66,23 +89,75 @@ export function maestroFor(device: Device): Maestro {
   }
 }
 
-function parseArguments(argv: string[]): { platform: 'android' | 'ios'; app: string; build: Build } | undefined {
+interface Arguments {
+  platform: 'android' | 'ios'
+  app: string
+  build: Build
+  forStores: boolean
+}
+
+function parseArguments(argv: string[]): Arguments | undefined {
   const [platform, app, ...rest] = argv
-  let build: Build = 'release'
-  if (rest.length === 2 && rest[0] === '--build' && (rest[1] === 'release' || rest[1] === 'debug')) build = rest[1]
-  else if (rest.length > 0) return undefined
   if ((platform !== 'android' && platform !== 'ios') || !app) return undefined
-  return { platform, app, build }
+  const parsed: Arguments = { platform, app, build: 'release', forStores: false }
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '--for-stores') parsed.forStores = true
+    else if (rest[i] === '--build' && (rest[i + 1] === 'release' || rest[i + 1] === 'debug'))
+      parsed.build = rest[++i] as Build
+    else return undefined
+  }
+  return parsed
+}
+
+/**
+ * Installs the app, prepares the phone, starts the portal and runs the steps; writes the summary and keeps the
+ * phone's log, whether all of it went through or not. Answers the steps' results, and what stopped the run
+ * before the first step, if anything did.
+ */
+export async function runFlows(options: {
+  device: Device
+  maestro: Maestro
+  portal: Portal
+  app: string
+  output: string
+  build: Build
+  log?: (line: string) => void
+}): Promise<{ results: StepResult[]; stopped?: string }> {
+  const { device, app, output, build, portal, log = console.log } = options
+  mkdirSync(output, { recursive: true })
+  let results: StepResult[] = []
+  let stopped: string | undefined
+  const setUp: [string, () => Promise<void>][] = [
+    ['installing the app', () => device.install(app)],
+    ['preparing the phone', () => device.prepare()],
+    ['starting the stand-in portal', () => portal.up()],
+  ]
+  for (const [what, action] of setUp) {
+    try {
+      await action()
+    } catch (error) {
+      stopped = `${what}: ${(error as Error).message}`
+      log(`✗ Stopped before the first step, ${stopped}`)
+      break
+    }
+  }
+  if (!stopped) results = await runSteps({ ...options, steps })
+  await portal.down()
+  const summary = summaryOf(`Flows on ${device.platform} (${build} build)`, results, stopped)
+  writeFileSync(join(output, 'summary.md'), summary)
+  if (process.env.GITHUB_STEP_SUMMARY) appendFileSync(process.env.GITHUB_STEP_SUMMARY, `\n${summary}`)
+  await device.saveLog(join(output, 'device.log')).catch((error) => log(`No device log: ${error.message}`))
+  return { results, stopped }
 }
 
 if (import.meta.main) {
   const parsed = parseArguments(process.argv.slice(2))
   if (!parsed) {
-    console.error('usage: node tests/devices/run.ts <android|ios> <app path> [--build release|debug]')
+    console.error('usage: node tests/devices/run.ts <android|ios> <app path> [--build release|debug] [--for-stores]')
     process.exit(2)
   }
-  const { platform, app, build } = parsed
-  const device = platform === 'android' ? new AndroidEmulator() : new IosSimulator()
+  const { platform, app, build, forStores } = parsed
+  const device = platform === 'android' ? new AndroidEmulator({ forStores }) : new IosSimulator({ forStores })
   try {
     await device.checkTools()
     await run('maestro', ['--version'])
@@ -95,19 +170,11 @@ if (import.meta.main) {
   const root = resolve('.cache/devices')
   const output = join(root, build === 'release' ? platform : `${platform}-debug`)
   rmSync(output, { recursive: true, force: true })
-  mkdirSync(output, { recursive: true })
-  await device.install(app)
-  await device.prepare()
   const portal = new StandInPortal()
   portal.pagesReport = true
-  await portal.up()
-  const results = await runSteps({ steps, device, maestro: maestroFor(device), portal, output, build })
-  await portal.down()
-  const summary = summaryOf(`Flows on ${platform} (${build} build)`, results)
-  writeFileSync(join(output, 'summary.md'), summary)
-  if (process.env.GITHUB_STEP_SUMMARY) appendFileSync(process.env.GITHUB_STEP_SUMMARY, `\n${summary}`)
+  const { results, stopped } = await runFlows({ device, maestro: maestroFor(device), portal, app, output, build })
   const store = join(root, 'store')
-  for (const [flow, shot, name] of storeScreenshots) {
+  for (const [flow, shot, name] of forStores ? storeScreenshots : []) {
     const result = results.find((r) => r.name.endsWith(`-${flow}`) && r.result === 'passed')
     if (!result || !existsSync(join(output, result.name))) continue
     mkdirSync(store, { recursive: true })
@@ -117,6 +184,5 @@ if (import.meta.main) {
       .png()
       .toFile(join(store, name))
   }
-  await device.saveLog(join(output, 'device.log')).catch((error) => console.error(`No device log: ${error.message}`))
-  process.exit(results.some((r) => r.result === 'failed') ? 1 : 0)
+  process.exit(stopped || results.some((r) => r.result === 'failed') ? 1 : 0)
 }

@@ -32,6 +32,8 @@ export interface Portal {
   fault: Fault
   onRequest: ((methodAndPath: string) => void) | undefined
   onReport: ((report: PageReport) => void) | undefined
+  /** Answers what a hold keeps back. */
+  release(): void
   up(): Promise<void>
   down(): Promise<void>
 }
@@ -44,7 +46,7 @@ export interface Maestro {
 export interface Context {
   portal: Portal
   device: Device
-  /** What the view asked the portal for since the step's `before` began. */
+  /** What the view asked the portal for since the step's `before` began, or its `then.before`. */
   requests: string[]
   /** What the portal's pages reported since then. */
   reports: PageReport[]
@@ -63,6 +65,11 @@ export interface Step {
   needsDebug?: string
   /** Sets up what the flow needs of the phone or the portal. */
   before?(context: Context): Promise<void> | void
+  /**
+   * A second flow, run once the first has passed and `before` has done what the phone or the portal must do
+   * between them; the step's checks see only what the view asked for and the pages reported from then on.
+   */
+  then?: { flow: string; before?(context: Context): Promise<void> | void }
   /** Puts back what `before` changed, whether the flow passed or not. */
   after?(context: Context): Promise<void> | void
   /** What the flow cannot see for itself, checked once it has passed; throws when it is wrong. */
@@ -156,6 +163,12 @@ export async function runSteps(options: {
       }
       await step.before?.(context)
       await maestro.test(step.flow, folder)
+      if (step.then) {
+        context.requests.length = 0
+        context.reports.length = 0
+        await step.then.before?.(context)
+        await maestro.test(step.then.flow, join(folder, step.then.flow))
+      }
       if (step.unreloaded) {
         const loads = context.requests.filter((request) => !notLoads.has(request))
         if (loads.length > 0) throw new Error(`the view loaded again: ${loads.join(', ')}`)
@@ -168,12 +181,14 @@ export async function runSteps(options: {
     } finally {
       portal.onRequest = undefined
       portal.onReport = keepLast
+      // What a hold kept back goes now, so the next step finds the page drawn.
+      portal.fault = { kind: 'none' }
+      portal.release()
       try {
         await step.after?.(context)
       } catch (error) {
         failure ??= `putting things back: ${(error as Error).message}`
       }
-      portal.fault = { kind: 'none' }
     }
     const result: StepResult = failure
       ? { name, result: 'failed', reason: failure.split('\n')[0], screenshots: screenshotsIn(folder) }
@@ -188,11 +203,12 @@ export async function runSteps(options: {
 
 const cell = (text: string) => text.replaceAll('|', '\\|').replaceAll('\n', ' ')
 
-/** The job summary of one phone's run, as Markdown. */
-export function summaryOf(title: string, results: StepResult[]): string {
+/** The job summary of one phone's run, as Markdown; `stopped` says what ended it before its first step. */
+export function summaryOf(title: string, results: StepResult[], stopped?: string): string {
   const counts = (['passed', 'failed', 'skipped'] as const)
     .map((kind) => `${results.filter((r) => r.result === kind).length} ${kind}`)
     .join(', ')
+  if (stopped) return [`### ${title}`, '', `Stopped before the first step, ${cell(stopped)}`, ''].join('\n')
   const rows = results.map(
     (r) => `| ${r.name} | ${r.result} | ${cell(r.reason ?? '')} | ${cell(r.screenshots.join(', '))} |`,
   )

@@ -1,20 +1,31 @@
 // The candidate's visit, step by step, on both phones: what each step starts from, what the runner does to the
 // phone or the portal around its flow, and what it checks afterwards in the screenshots, the portal's requests
 // and the pages' own reports.
-import { cvPdf } from '../../portal/pages.ts'
+import { availabilityPath, cvPdf } from '../../portal/pages.ts'
 import { pdfOf } from '../../portal/pdf.ts'
-import { android, AndroidEmulator, ios, IosSimulator } from './device.ts'
-import { expectKeyboardShrinkOnce, expectLargerText, expectLightScheme, expectTurned } from './pageChecks.ts'
+import type { Fault } from '../../portal/server.ts'
+import { expectClearOfBars } from './androidDumps.ts'
+import { android, AndroidEmulator, type Device, ios, IosSimulator, waitFor } from './device.ts'
+import {
+  expectKeyboardShrinkOnce,
+  expectLargerText,
+  expectLightScheme,
+  expectLoadedAnew,
+  expectTurned,
+} from './pageChecks.ts'
 import type { Context, Step } from './runner.ts'
 import { lookAt, type Region, screenshot } from './screens.ts'
 
 const email = 'ann@example.com'
 
-// The loading indicator stays up while the portal holds its first page back this long: long enough for Maestro
-// to find the indicator and crop three screenshots of it on a software-rendered emulator, where each crop reads
-// the screen's whole accessibility tree first, and the clock starts at the request, which comes as the app starts.
+// The loading indicator stays up while the portal holds its first page back: until the flow has cropped the
+// indicator, when the runner releases it, and on iOS at most 15 s, before the app's own loads give up (20 s).
 // Later pages come at once.
-const slowFirstPage = { kind: 'slow', ms: 30_000, requests: 1 } as const
+const holdFirstPage = (device: Device): Fault => ({
+  kind: 'hold',
+  requests: 1,
+  ms: device.platform === 'ios' ? 15_000 : 120_000,
+})
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -24,8 +35,9 @@ async function expectLight(output: string, name: string, region?: Region) {
 }
 
 /**
- * The app's red inside an element's own box, in any of the crops Maestro took of it: the spinner's dash turns,
- * and is sometimes almost gone in one of them.
+ * The app's red inside an element's own box, in any of the crops Maestro took of it. The spinner's dash turns
+ * and shrinks to almost nothing every 1.4 s, below this in about a fifth of the moments: of five crops, each
+ * an accessibility dump and a screenshot apart, all miss it in about 3 runs in 10,000.
  */
 async function expectRedIn(output: string, crops: string[]) {
   const seen: string[] = []
@@ -37,6 +49,34 @@ async function expectRedIn(output: string, crops: string[]) {
   throw new Error(`none of the crops shows the app's red: ${seen.join(', ')}`)
 }
 
+const indicatorCrops = ['indicator-1', 'indicator-2', 'indicator-3', 'indicator-4', 'indicator-5']
+
+/**
+ * A renderer's death that the app lived through: the step's `kill` ends the web view's renderer, and the page
+ * the view showed reports a new load of itself, in the app's process of before.
+ */
+function survivedBy(kill: (device: Device) => Promise<string>): Pick<Step, 'before' | 'check'> {
+  let appBefore: string | undefined
+  return {
+    async before({ device }) {
+      appBefore = await device.appProcess()
+      console.log(await kill(device))
+    },
+    async check({ device, reportBefore, reports }) {
+      expectLoadedAnew(reportBefore, reports)
+      const appAfter = await device.appProcess().catch(() => 'none')
+      if (appAfter !== appBefore)
+        throw new Error(`the app did not live on: its process was ${appBefore}, now ${appAfter}`)
+    },
+  }
+}
+
+/** The form's address was neither sent again nor asked for as a page. */
+function expectFormNotSentAgain({ requests }: Context) {
+  const again = requests.filter((request) => request.endsWith(` ${availabilityPath}`))
+  if (again.length > 0) throw new Error(`the view asked for the form's address again: ${again.join(', ')}`)
+}
+
 const backupExclusion = 'com.apple.metadata:com_apple_backup_excludeItem'
 
 const reportsSoFar = ({ reports, reportBefore }: Context) => (reportBefore ? [reportBefore, ...reports] : reports)
@@ -45,11 +85,23 @@ export const steps: Step[] = [
   {
     flow: 'first-start',
     from: 'fresh',
-    before({ portal }) {
-      portal.fault = slowFirstPage
+    before({ device, portal }) {
+      portal.fault = holdFirstPage(device)
     },
-    // The indicator drawn under the view shows through it until the portal's page has drawn.
-    check: ({ output }) => expectRedIn(output, ['indicator-1', 'indicator-2', 'indicator-3']),
+    // Once the indicator is cropped, the page comes.
+    then: {
+      flow: 'first-page',
+      before: ({ portal }) => portal.release(),
+    },
+    // The indicator drawn under the view shows through it until the portal's page has drawn; the page then
+    // lies inside the app's frame, and on Android clear of the system's bars and the cut-out under them.
+    async check({ device, output }) {
+      await expectRedIn(output, indicatorCrops)
+      if (device instanceof AndroidEmulator) {
+        const { view, bars } = await device.portalViewAndBars()
+        expectClearOfBars(view, bars)
+      }
+    },
   },
   {
     flow: 'keyboard',
@@ -111,20 +163,32 @@ export const steps: Step[] = [
     // Turned on here too: the step before leaves it on only when it reached its own start.
     async before({ device, portal }) {
       await device.setDarkMode(true)
-      portal.fault = slowFirstPage
+      portal.fault = holdFirstPage(device)
+    },
+    then: {
+      flow: 'dark-mode-page',
+      before: ({ portal }) => portal.release(),
     },
     after: ({ device }) => device.setDarkMode(false),
     async check(context) {
       if (context.reports.length === 0) throw new Error('the portal\u2019s pages reported nothing')
       expectLightScheme(context.reports)
       await expectLight(context.output, 'loading')
-      await expectRedIn(context.output, ['indicator-1', 'indicator-2'])
+      await expectRedIn(context.output, indicatorCrops)
       await expectLight(context.output, 'page')
     },
   },
+  // A form the portal answers with a page, three pages back; then back onto that page, which only sending the
+  // form again could make anew: nothing is sent again, and the form's address is not asked for either.
+  {
+    flow: 'form-answer',
+    from: 'profile',
+    then: { flow: 'back-onto-form-answer' },
+    check: expectFormNotSentAgain,
+  },
   { flow: 'new-window', from: 'documents' },
-  { flow: 'phone-link', from: 'documents', unreloaded: true },
-  { flow: 'mail-link', from: 'documents', only: 'ios', unreloaded: true },
+  { flow: 'phone-link', from: 'documents', only: 'android', unreloaded: true },
+  { flow: 'mail-link', from: 'documents', only: 'ios' },
   { flow: 'file-input', from: 'documents', unreloaded: true },
   {
     flow: 'downloads',
@@ -168,17 +232,37 @@ export const steps: Step[] = [
   {
     flow: 'after-renderer-death',
     from: 'details',
-    async before({ device }) {
-      console.log(`Killed ${(await device.killWebContent()).join(', ')}`)
-    },
+    ...survivedBy(async (device) => `Killed ${(await device.killWebContent()).join(', ')}`),
   },
   {
     flow: 'after-renderer-death',
     from: 'details',
     only: 'android',
     needsDebug: 'crashes the renderer through the web view\u2019s DevTools, which only a debuggable app opens',
-    async before({ device }) {
-      console.log(`Crashed ${await android(device).crashRenderer(device.portalHost)}`)
+    ...survivedBy(async (device) => `Crashed ${await android(device).crashRenderer(device.portalHost)}`),
+  },
+  // The app's own page loads again after its web content process ended (Capacitor reloads its own view),
+  // under a live portal page: the view is kept as it was, with what the candidate typed, and not loaded anew.
+  {
+    flow: 'typed-on-the-profile',
+    from: 'profile',
+    only: 'ios',
+    unreloaded: true,
+    then: {
+      flow: 'portal-page-kept',
+      async before({ device }) {
+        const simulator = ios(device)
+        const before = new Set((await simulator.webContent()).map((job) => job.pid))
+        console.log(`Killed ${(await simulator.killAllContentButThePortals()).join(', ')}`)
+        // Its reload starts a web content process; the new page then starts, and would load the view anew by
+        // now if it replaced the view.
+        await waitFor(
+          30_000,
+          () => 'no web content process started again',
+          async () => (await simulator.webContent()).some((job) => !before.has(job.pid)),
+        )
+        await sleep(10_000)
+      },
     },
   },
   { flow: 'portal-down', from: 'fresh', before: ({ portal }) => portal.down(), check: redTryAgain },

@@ -1,12 +1,14 @@
-// The device flows' sign-in, rehearsed in Chromium on the stand-in portal: its YAML is read and played as
-// Maestro plays it (a tap on an element's centre, typing at the cursor, a text matched against an element's
-// whole text), so a flow that would double the remembered email fails here before it reaches a phone.
+// The device flows' sign-in and their way to a form's answer, rehearsed in Chromium on the stand-in portal:
+// their YAML is read and played as Maestro plays it (a tap on an element's centre, typing at the cursor, a text
+// matched against an element's whole text), so a flow that would double the remembered email, or whose texts
+// match another page than the one it means, fails here before it reaches a phone.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import type { Frame, Page } from '@playwright/test'
 import { parseAllDocuments } from 'yaml'
 
+import { availabilityPath } from '../../portal/pages.ts'
 import type { PageReport } from '../../portal/report.ts'
 import { flowsFolder } from '../devices/run.ts'
 import { expect, portalFrame, test } from './fixtures.ts'
@@ -144,6 +146,31 @@ test('the sign-in flow, played twice as Maestro plays it, signs in with the reme
   } finally {
     portal.pagesReport = false
     portal.onReport = undefined
+  }
+  expect(problems).toEqual([])
+})
+
+test('the way to the form\u2019s answer and three pages on, played as Maestro plays it, sends the form once', async ({
+  page,
+  portal,
+  problems,
+}) => {
+  const requests: string[] = []
+  portal.onRequest = (request) => requests.push(request)
+  try {
+    await page.goto('/')
+    await play(page, commandsOf('sign-in.yaml'))
+    await play(page, commandsOf('form-answer.yaml'))
+    await expect((await portalFrame(page)).getByRole('heading', { name: 'Your documents' })).toBeVisible()
+    expect(requests.filter((request) => request.endsWith(availabilityPath))).toEqual([`POST ${availabilityPath}`])
+    expect(requests.filter((request) => request.startsWith('GET /profile'))).toEqual([
+      'GET /profile',
+      'GET /profile/details',
+      'GET /profile',
+      'GET /profile/documents',
+    ])
+  } finally {
+    portal.onRequest = undefined
   }
   expect(problems).toEqual([])
 })

@@ -72,7 +72,7 @@ test.each([
 
 test('every flow that the runner or a flow names exists, and every flow file is run', () => {
   const named = [
-    ...steps.map((step) => `${step.flow}.yaml`),
+    ...steps.flatMap((step) => [step.flow, ...(step.then ? [step.then.flow] : [])]).map((flow) => `${flow}.yaml`),
     ...Object.values(stateFlows).map((flow) => `${flow}.yaml`),
     `${startAnewFlow}.yaml`,
     ...flowFiles.flatMap(flowsRunBy),

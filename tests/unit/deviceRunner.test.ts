@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -8,7 +8,8 @@ import { describe, expect, test } from 'vitest'
 
 import type { PageReport } from '../../portal/report.ts'
 import type { Device } from '../devices/device.ts'
-import { expectKeyboardShrinkOnce, expectLargerText, expectTurned } from '../devices/pageChecks.ts'
+import { expectKeyboardShrinkOnce, expectLargerText, expectLoadedAnew, expectTurned } from '../devices/pageChecks.ts'
+import { maestroFor, runFlows } from '../devices/run.ts'
 import { type Build, type Portal, runSteps, type Step, summaryOf } from '../devices/runner.ts'
 import { screenshot } from '../devices/screens.ts'
 
@@ -20,6 +21,7 @@ const fakeDevice: Device = {
   prepare: async () => undefined,
   setDarkMode: async () => undefined,
   killWebContent: async () => [],
+  appProcess: async () => '4711',
   saveLog: async () => undefined,
 }
 
@@ -28,6 +30,7 @@ function fakePortal(): Portal {
     fault: { kind: 'none' },
     onRequest: undefined,
     onReport: undefined,
+    release: () => {},
     up: async () => {},
     down: async () => {},
   }
@@ -198,6 +201,49 @@ describe('the runner', () => {
     expect(seen).toEqual([[800, [480]]])
   })
 
+  test("a step's second flow runs after what comes between, and the checks see only what followed", async () => {
+    const seen: string[][] = []
+    const { ran, results } = await runWith(
+      [
+        {
+          flow: 'held',
+          from: 'fresh',
+          then: { flow: 'drawn', before: ({ portal }) => portal.onRequest?.('GET /released') },
+          unreloaded: true,
+          check: ({ requests }) => void seen.push(requests),
+        },
+      ],
+      { held: (portal) => portal.onRequest?.('GET /login/candidate') },
+    )
+    expect(ran).toEqual(['held', 'drawn'])
+    expect(results).toEqual([{ name: '01-held', result: 'failed', reason: 'the view loaded again: GET /released' }])
+    expect(seen).toEqual([])
+  })
+
+  test('a run that cannot install the app or prepare the phone says so in its summary and keeps the log', async () => {
+    const output = mkdtempSync(join(tmpdir(), 'stopped-'))
+    const { results, stopped } = await runFlows({
+      device: {
+        ...fakeDevice,
+        prepare: async () => {
+          throw new Error('adb: device offline')
+        },
+        saveLog: async (path) => writeFileSync(path, 'the log'),
+      },
+      maestro: { test: async () => {} },
+      portal: fakePortal(),
+      app: 'app.apk',
+      output,
+      build: 'release',
+      log: () => {},
+    })
+    expect({ results, stopped }).toEqual({ results: [], stopped: 'preparing the phone: adb: device offline' })
+    expect(readFileSync(join(output, 'summary.md'), 'utf8')).toBe(
+      '### Flows on android (release build)\n\nStopped before the first step, preparing the phone: adb: device offline\n',
+    )
+    expect(readFileSync(join(output, 'device.log'), 'utf8')).toBe('the log')
+  })
+
   test('the summary gives each step its result, reason and screenshots', () => {
     expect(
       summaryOf('Flows on android', [
@@ -241,31 +287,66 @@ describe('the runner', () => {
   })
 })
 
-const visible = (height: number) => report({ innerHeight: height, visualViewport: { width: 400, height, scale: 1 } })
+/** What a check says is wrong, up to the first colon; undefined when it passes. */
+function faultOf(check: () => void): string | undefined {
+  try {
+    check()
+  } catch (error) {
+    return (error as Error).message.split(':')[0]
+  }
+  return undefined
+}
+
+/** Reports of the page's height and, where it differs, its visual viewport's. */
+const heights = (inner: number, visual = inner) =>
+  report({ innerHeight: inner, visualViewport: { width: 400, height: visual, scale: 1 } })
 
 describe("the checks of the page's reports", () => {
-  test.each<[string, number[], string | undefined]>([
-    ['once, and back', [800, 470, 800], undefined],
-    ['in steps of an animation', [700, 560, 470, 800], undefined],
-    ['over the page', [800, 790, 800], 'the keyboard lies over the page: it shrank from 800 to 790 CSS px'],
-    ['twice: a strip', [470, 140, 800], 'the page shrank twice, leaving a strip: from 800 to 140 CSS px'],
-    ['and stays short', [470], 'the page did not grow back after the keyboard: 470 of 800 CSS px'],
-  ])('the keyboard shrinks the page %s', (_, heights, fault) => {
-    let thrown: string | undefined
-    try {
-      expectKeyboardShrinkOnce(visible(800), heights.map(visible))
-    } catch (error) {
-      thrown = (error as Error).message
-    }
-    expect(thrown).toBe(fault)
+  test.each<[string, [number, number?][], string | undefined]>([
+    ['once, and back', [[800], [470], [800]], undefined],
+    ['in steps of an animation', [[700], [560], [470], [800]], undefined],
+    // The engines shrink the visual viewport for a keyboard over a view the app never moved.
+    ['only in its visual viewport', [[800, 468], [800]], 'the keyboard lies over the page'],
+    ['by too little', [[790], [800]], 'the keyboard lies over the page'],
+    ['twice: a strip', [[470], [140], [800]], 'the page shrank twice, leaving a strip'],
+    [
+      'again inside the moved view',
+      [[470, 300], [800]],
+      'the page shrank twice inside the moved view, leaving a strip',
+    ],
+    ['and stays short', [[470]], 'the page did not grow back after the keyboard'],
+  ])('the keyboard shrinks the page %s', (_, during, fault) => {
+    const check = () =>
+      expectKeyboardShrinkOnce(
+        heights(800),
+        during.map(([inner, visual]) => heights(inner, visual)),
+      )
+    expect(faultOf(check)).toBe(fault)
   })
 
-  test('rotation: landscape at about the screen, then portrait again', () => {
-    const landscape = report({ innerWidth: 860, innerHeight: 380 })
-    expect(() => expectTurned([landscape, report()])).not.toThrow()
-    expect(() => expectTurned([report()])).toThrow('never turned to landscape')
-    expect(() => expectTurned([report({ innerWidth: 500, innerHeight: 300 }), report()])).toThrow('too small')
-    expect(() => expectTurned([landscape])).toThrow('did not turn back')
+  test.each<[string, Partial<PageReport>[], string | undefined]>([
+    ['turns and back', [{ innerWidth: 860, innerHeight: 380 }, {}], undefined],
+    ['never turns', [{}], 'the page never turned to landscape'],
+    ['is too small', [{ innerWidth: 500, innerHeight: 300 }, {}], 'landscape is too small for a 915×412 screen'],
+    // A view that kept its portrait height.
+    [
+      'is taller than the screen',
+      [{ innerWidth: 832, innerHeight: 804, screen: { width: 956, height: 440 } }, {}],
+      'landscape is larger than a 956×440 screen',
+    ],
+    ['stays turned', [{ innerWidth: 860, innerHeight: 380 }], 'the page did not turn back to portrait'],
+  ])('rotation: a page that %s', (_, during, fault) => {
+    expect(faultOf(() => expectTurned(during.map((changes) => report(changes))))).toBe(fault)
+  })
+
+  test("a renderer's death: the page it showed reports a new load of itself", () => {
+    const before = report({ event: 'load', loadId: 'first', path: '/profile/details' })
+    const again = report({ event: 'load', loadId: 'second', path: '/profile/details' })
+    expect(() => expectLoadedAnew(before, [report({ event: 'resize', loadId: 'first' }), again])).not.toThrow()
+    expect(() => expectLoadedAnew(before, [before])).toThrow('/profile/details (first) was not loaded anew')
+    expect(() => expectLoadedAnew(before, [report({ event: 'load', loadId: 'x', path: '/profile' })])).toThrow(
+      'loads: /profile (x)',
+    )
   })
 
   test('larger text: the rendered line, whatever the computed root font size', () => {
@@ -287,3 +368,22 @@ test("a session run again after it lost its device gives the step's screenshots,
   expect(screenshot(folder, 'indicator-1')).toBe(again)
   expect(() => screenshot(folder, 'indicator-2')).toThrow('the flow took no screenshot indicator-2')
 })
+
+test('a Maestro session keeps the driver, and is over when Maestro exits though a process it left holds its output', async () => {
+  const bin = mkdtempSync(join(tmpdir(), 'fake-maestro-'))
+  const output = mkdtempSync(join(tmpdir(), 'session-'))
+  // Records its arguments, and leaves a process behind on its output, as a kept iOS runner would.
+  writeFileSync(join(bin, 'maestro'), `#!/bin/sh\necho "$@" > "${join(output, 'args')}"\nsleep 30 &\necho done\n`, {
+    mode: 0o755,
+  })
+  const path = process.env.PATH
+  process.env.PATH = `${bin}:${path}`
+  try {
+    await maestroFor(fakeDevice).test('first-start', join(output, 'step'))
+  } finally {
+    process.env.PATH = path
+  }
+  expect(readFileSync(join(output, 'args'), 'utf8')).toMatch(
+    /^test --no-reinstall-driver --test-output-dir \S+ -e PORTAL_HOST=10\.0\.2\.2 \S+\/first-start\.yaml\n$/,
+  )
+}, 15_000)

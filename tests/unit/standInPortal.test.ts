@@ -45,3 +45,40 @@ test('pages carry the reporter only when asked, and reports reach onReport whate
   expect(reports).toMatchObject([{ event: 'load', path: '/profile' }])
   expect(requests).toEqual([])
 })
+
+test('a hold keeps its answers back until the release, or at most its time, then answers at once', async () => {
+  portal.fault = { kind: 'hold', requests: 1, ms: 60_000 }
+  let answered = false
+  const held = fetch(url('/login/candidate')).then(async (response) => {
+    answered = true
+    return response.status
+  })
+  expect(await timed('/login/help')).toBeLessThan(200)
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  expect(answered).toBe(false)
+  portal.release()
+  expect(await held).toBe(200)
+
+  portal.fault = { kind: 'hold', requests: 1, ms: 300 }
+  expect(await timed('/login/candidate')).toBeGreaterThanOrEqual(290)
+})
+
+test('the availability form is answered with a page of its own, behind the sign-in', async () => {
+  const signIn = await fetch(url('/login/candidate'), {
+    method: 'POST',
+    body: new URLSearchParams({ email: 'ann@example.com', password: 'x' }),
+    redirect: 'manual',
+  })
+  const cookie = signIn.headers.get('set-cookie')!.split(';')[0]
+  const send = (headers: Record<string, string>) =>
+    fetch(url('/profile/availability'), {
+      method: 'POST',
+      body: new URLSearchParams({ availability: 'March' }),
+      headers,
+      redirect: 'manual',
+    })
+  const answer = await send({ cookie })
+  expect(answer.status).toBe(200)
+  expect(await answer.text()).toContain('available: March.')
+  expect((await send({})).headers.get('location')).toBe('/login/candidate')
+})
