@@ -12,10 +12,19 @@ const email = 'ann@example.com'
 const headingIs = (text: string) =>
   [`return document.querySelector('h1')?.textContent`, (h: string) => h === text] as const
 
-/** The app's page, once its view's frame is in, with the WebDriver commands acting in that frame. */
+/**
+ * The app's page, once its view's frame has drawn its first page and the app has taken the view over (the
+ * indicator gone), with the WebDriver commands acting in that frame. A frame entered earlier was once seen
+ * lost to WebKit's driver on a busy machine ("no such window" for every command after it).
+ */
 async function openApp(webkit: WebKitSession) {
   await webkit.open(app)
-  await webkit.until<boolean>(`return !!document.querySelector('iframe')`, Boolean)
+  // The view turns its frame white at its first page's load.
+  await webkit.until<boolean>(
+    `return document.querySelector('iframe')?.style.backgroundColor === 'rgb(255, 255, 255)' &&
+       !document.querySelector('[role="progressbar"]')`,
+    Boolean,
+  )
   await webkit.frame('iframe')
 }
 
