@@ -41,9 +41,16 @@ export function balancedOrder<Arm>(arms: readonly Arm[], rounds: number): Arm[][
   return Array.from({ length: rounds }, (_, i) => cycle[i % cycle.length])
 }
 
+/** At least `requested` rounds, in whole cycles of the balanced order: only whole cycles are balanced. */
+export function wholeCycles(arms: readonly unknown[], requested: number): number {
+  const cycle = 2 * arms.length
+  return Math.ceil(requested / cycle) * cycle
+}
+
 /**
  * Runs `discarded` rounds whose figures are thrown away (the first starts after an install warm the phone's
- * caches), then `rounds` measured ones. A start that fails is recorded with its reason; the others go on.
+ * caches), then `rounds` measured ones (a number from `wholeCycles`, so that every arm comes first and last
+ * equally often in them). A start that fails is recorded with its reason; the others go on.
  */
 export async function runRounds<Arm extends string>(options: {
   arms: readonly Arm[]

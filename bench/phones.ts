@@ -13,7 +13,15 @@ import { join } from 'node:path'
 
 import { StandInPortal } from '../portal/server.ts'
 import { MissingTool, run } from '../tests/devices/device.ts'
-import { figuresOf, type PhoneStarts, runRounds, type SignInRequests, type Start, summaryOf } from './phoneRounds.ts'
+import {
+  figuresOf,
+  type PhoneStarts,
+  runRounds,
+  type SignInRequests,
+  type Start,
+  summaryOf,
+  wholeCycles,
+} from './phoneRounds.ts'
 
 const arms = ['app', 'without-pre-start', 'bare'] as const
 type Arm = (typeof arms)[number]
@@ -25,7 +33,7 @@ export const apps: Record<Arm, { id: string; activity: string }> = {
   bare: { id: 'com.corvel.profile.bare', activity: 'com.corvel.profile.bare.BareActivity' },
 }
 
-const rounds = Number(process.env.PHONE_BENCH_ROUNDS ?? 20)
+const requestedRounds = Number(process.env.PHONE_BENCH_ROUNDS ?? 20)
 
 class AndroidStarts implements PhoneStarts<Arm> {
   /** Device time less runner time, in ms. */
@@ -139,6 +147,11 @@ if (import.meta.main) {
   const { platform, paths } = parsed
   const phone = platform === 'android' ? new AndroidStarts() : new IosStarts()
   const measured = arms.filter((arm) => paths[arm])
+  if (!Number.isInteger(requestedRounds) || requestedRounds < 1) {
+    console.error(`PHONE_BENCH_ROUNDS must be a whole number above 0, not ${process.env.PHONE_BENCH_ROUNDS}`)
+    process.exit(2)
+  }
+  const rounds = wholeCycles(measured, requestedRounds)
   try {
     for (const arm of measured) await phone.install(arm, paths[arm]!)
     if (phone instanceof AndroidStarts) await phone.measureOffset()

@@ -8,6 +8,7 @@ import {
   runRounds,
   seededRandom,
   summaryOf,
+  wholeCycles,
 } from '../../bench/phoneRounds.ts'
 
 type Arm = 'app' | 'bare'
@@ -55,6 +56,25 @@ describe('the phone benchmark', () => {
     for (const arm of arms) {
       expect(orders.filter((order) => order.startsWith(arm))).toHaveLength(rounds / arms.length)
       expect(orders.filter((order) => order.endsWith(arm))).toHaveLength(rounds / arms.length)
+    }
+  })
+
+  test.each([
+    [['app', 'bare'], 20],
+    [['app', 'without-pre-start', 'bare'], 24],
+  ])('measures %j in whole cycles, each app first and last equally often', async (arms, rounds) => {
+    expect(wholeCycles(arms, 20)).toBe(rounds)
+    const runs = await bench(
+      fakePhone(() => 200),
+      arms,
+      wholeCycles(arms, 20),
+    )
+    const orders = Array.from({ length: rounds }, (_, i) =>
+      runs.filter((run) => run.round === i + 1).map((run) => run.arm),
+    )
+    for (const arm of arms) {
+      expect(orders.filter((order) => order[0] === arm)).toHaveLength(rounds / arms.length)
+      expect(orders.filter((order) => order.at(-1) === arm)).toHaveLength(rounds / arms.length)
     }
   })
 
