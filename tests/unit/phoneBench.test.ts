@@ -10,6 +10,7 @@ import {
   summaryOf,
   wholeCycles,
 } from '../../bench/phoneRounds.ts'
+import { coldStartOf } from '../../bench/phones.ts'
 
 type Arm = 'app' | 'bare'
 
@@ -131,5 +132,44 @@ describe('the phone benchmark', () => {
       return high - low
     }
     expect(width(400)).toBeLessThan(width(20) / 2)
+  })
+
+  // What Android's shell prints for `date +%s%N; am start -W -n …` (ActivityManagerShellCommand.runStartActivity).
+  const amStart = (lines: string[]) =>
+    ['1798000000123456789', 'Starting: Intent { cmp=com.corvel.profile.bare/.BareActivity }', ...lines].join('\n')
+  const waited = (state: string, total: number) => [
+    'Status: ok',
+    `LaunchState: ${state}`,
+    'Activity: com.corvel.profile.bare/.BareActivity',
+    `TotalTime: ${total}`,
+    `WaitTime: ${total + 4}`,
+    'Complete',
+  ]
+
+  test("reads the start command's time and the first frame from a cold start", () => {
+    const start = coldStartOf(amStart(waited('COLD', 812)))
+    expect(start.startedAt).toBeCloseTo(1798000000123.456, 3)
+    expect(start.firstFrameMs).toBe(812)
+  })
+
+  test.each([
+    [
+      'a running task brought to the front',
+      ['Warning: Activity not started, its current task has been brought to the front', ...waited('UNKNOWN (0)', 0)],
+      /not a cold start \(UNKNOWN \(0\)\)/,
+    ],
+    ['a warm start', waited('WARM', 240), /not a cold start \(WARM\)/],
+    [
+      'a launch that timed out',
+      ['Status: timeout', 'LaunchState: COLD', 'WaitTime: 10004', 'Complete'],
+      /am start failed/,
+    ],
+    [
+      'an activity that is not there',
+      ['Error: Activity class {com.corvel.profile.bare/.BareActivity} does not exist.'],
+      /am start failed/,
+    ],
+  ])('fails %s', (_, lines, error) => {
+    expect(() => coldStartOf(amStart(lines))).toThrow(error)
   })
 })
