@@ -42,5 +42,10 @@ test('the benchmark starts the apps by the ids and activities they are built wit
   const manifest = readFileSync('android/bare/src/main/AndroidManifest.xml', 'utf8')
   const activity = manifest.match(/android:name="\.(\w+)"/)![1]
   expect(apps.bare.activity).toBe(`${apps.bare.id}.${activity}`)
-  expect(readFileSync('android/app/build.gradle', 'utf8')).toContain(`applicationId "${apps.app.id}"`)
+  const appGradle = readFileSync('android/app/build.gradle', 'utf8')
+  expect(appGradle).toContain(`applicationId "${apps.app.id}"`)
+  // The app without its early start: the same app under a suffix on Android, a copy renamed by the iOS job.
+  const without = apps['without-pre-start'].id
+  expect(appGradle).toContain(`applicationIdSuffix "${without.slice(apps.app.id.length)}"`)
+  expect(readFileSync('.github/workflows/native.yml', 'utf8')).toContain(`Set :CFBundleIdentifier ${without}'`)
 })
