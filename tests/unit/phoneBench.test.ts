@@ -107,6 +107,19 @@ describe('the phone benchmark', () => {
     expect(figures.arms.app.failed).toBe(1)
     expect(runs.find((run) => run.error)?.error).toMatch(/no request for the sign-in page/)
     expect(figures.comparisons[0]).toMatchObject({ pairs: 19, ratio: 1.2 })
+
+    // An app that never reaches the portal has failures to show, and no ratio, which the summary says.
+    const none = figuresOf(
+      await bench(
+        fakePhone((arm) => (arm === 'app' ? undefined : 200)),
+        ['app', 'bare'],
+      ),
+      ['app', 'bare'] as Arm[],
+      'bare',
+    )
+    expect(none.arms.app.failed).toBe(20)
+    expect(none.comparisons).toEqual([])
+    expect(summaryOf('Start-up on ios', none, 20)).toMatch(/app has no ratio/)
   })
 
   test('the interval holds the true ratio of noisy rounds, and a wide one is said in the summary', async () => {
