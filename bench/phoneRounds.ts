@@ -131,7 +131,7 @@ export interface Comparison {
 export interface PhoneFigures {
   arms: Record<string, { requestMs?: Spread; firstFrameMs?: Spread; failed: number }>
   comparisons: Comparison[]
-  /** The arms with no round in which both they and the baseline started, and so no ratio. */
+  /** The arms with no round in which both they and the baseline reached the portal, and so no ratio. */
   unpaired: string[]
 }
 
