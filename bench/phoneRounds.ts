@@ -41,9 +41,16 @@ export function balancedOrder<Arm>(arms: readonly Arm[], rounds: number): Arm[][
   return Array.from({ length: rounds }, (_, i) => cycle[i % cycle.length])
 }
 
+/** At least `requested` rounds, in whole cycles of the balanced order: only whole cycles are balanced. */
+export function wholeCycles(arms: readonly unknown[], requested: number): number {
+  const cycle = 2 * arms.length
+  return Math.ceil(requested / cycle) * cycle
+}
+
 /**
  * Runs `discarded` rounds whose figures are thrown away (the first starts after an install warm the phone's
- * caches), then `rounds` measured ones. A start that fails is recorded with its reason; the others go on.
+ * caches), then `rounds` measured ones (a number from `wholeCycles`, so that every arm comes first and last
+ * equally often in them). A start that fails is recorded with its reason; the others go on.
  */
 export async function runRounds<Arm extends string>(options: {
   arms: readonly Arm[]
@@ -124,6 +131,8 @@ export interface Comparison {
 export interface PhoneFigures {
   arms: Record<string, { requestMs?: Spread; firstFrameMs?: Spread; failed: number }>
   comparisons: Comparison[]
+  /** The arms with no round in which both they and the baseline reached the portal, and so no ratio. */
+  unpaired: string[]
 }
 
 /** Each arm's spread, and each arm but `baseline` against it, round by round. */
@@ -133,7 +142,7 @@ export function figuresOf<Arm extends string>(runs: Run<Arm>[], arms: readonly A
     const known = values.filter((value) => value !== undefined)
     return known.length > 0 ? spread(known) : undefined
   }
-  const figures: PhoneFigures = { arms: {}, comparisons: [] }
+  const figures: PhoneFigures = { arms: {}, comparisons: [], unpaired: [] }
   for (const arm of arms) {
     figures.arms[arm] = {
       requestMs: spreadOf(of(arm).map((run) => run.requestMs)),
@@ -147,7 +156,10 @@ export function figuresOf<Arm extends string>(runs: Run<Arm>[], arms: readonly A
       const base = of(baseline).find((other) => other.round === run.round)
       if (run.requestMs !== undefined && base?.requestMs) ratios.push(run.requestMs / base.requestMs)
     }
-    if (ratios.length === 0) continue
+    if (ratios.length === 0) {
+      figures.unpaired.push(arm)
+      continue
+    }
     const ratio = median(ratios)
     const { low, high } = bootstrapMedianInterval(ratios, seededRandom(ratios.length))
     figures.comparisons.push({
@@ -184,6 +196,8 @@ export function summaryOf(title: string, figures: PhoneFigures, rounds: number):
   )
   for (const c of figures.comparisons)
     lines.push(`| ${c.arm} / ${c.to} | ${round(c.ratio, 2)}× | ${round(c.low, 2)}–${round(c.high, 2)}× | ${c.pairs} |`)
+  for (const arm of figures.unpaired)
+    lines.push('', `${arm} has no ratio: in no round did both it and the baseline reach the portal.`)
   for (const c of figures.comparisons.filter((c) => c.wide))
     lines.push(
       '',

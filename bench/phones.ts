@@ -13,7 +13,15 @@ import { join } from 'node:path'
 
 import { StandInPortal } from '../portal/server.ts'
 import { MissingTool, run } from '../tests/devices/device.ts'
-import { figuresOf, type PhoneStarts, runRounds, type SignInRequests, type Start, summaryOf } from './phoneRounds.ts'
+import {
+  figuresOf,
+  type PhoneStarts,
+  runRounds,
+  type SignInRequests,
+  type Start,
+  summaryOf,
+  wholeCycles,
+} from './phoneRounds.ts'
 
 const arms = ['app', 'without-pre-start', 'bare'] as const
 type Arm = (typeof arms)[number]
@@ -25,7 +33,7 @@ export const apps: Record<Arm, { id: string; activity: string }> = {
   bare: { id: 'com.corvel.profile.bare', activity: 'com.corvel.profile.bare.BareActivity' },
 }
 
-const rounds = Number(process.env.PHONE_BENCH_ROUNDS ?? 20)
+const requestedRounds = Number(process.env.PHONE_BENCH_ROUNDS ?? 20)
 
 class AndroidStarts implements PhoneStarts<Arm> {
   /** Device time less runner time, in ms. */
@@ -42,7 +50,7 @@ class AndroidStarts implements PhoneStarts<Arm> {
   private async deviceNow(): Promise<number> {
     const printed = (await this.shell('date', '+%s%N')).toString('utf8').trim()
     if (!/^\d{19}$/.test(printed)) throw new Error(`the emulator's date printed no nanoseconds: ${printed}`)
-    return Number(BigInt(printed) / 1000n) / 1000
+    return msOf(printed)
   }
 
   /** The offset by the probe with the shortest round trip, whose midpoint is nearest the device's reading. */
@@ -66,15 +74,28 @@ class AndroidStarts implements PhoneStarts<Arm> {
     const { id, activity } = apps[arm]
     // One shell: the device's time is read right before the start command, with no adb round trip between.
     const printed = (await this.shell(`date +%s%N; am start -W -n ${id}/${activity}`)).toString('utf8')
-    const [stamp] = printed.split('\n')
-    if (!/^\d{19}$/.test(stamp.trim())) throw new Error(`no start time: ${printed}`)
-    const total = printed.match(/TotalTime: (\d+)/)
-    if (!/Status: ok/.test(printed) || !total) throw new Error(`am start failed: ${printed.trim()}`)
-    return {
-      startedAt: Number(BigInt(stamp.trim()) / 1000n) / 1000 - this.offset,
-      firstFrameMs: Number(total[1]),
-    }
+    const { startedAt, firstFrameMs } = coldStartOf(printed)
+    return { startedAt: startedAt - this.offset, firstFrameMs }
   }
+}
+
+/** `date +%s%N`'s nanoseconds since the epoch, in ms. */
+const msOf = (stamp: string) => Number(BigInt(stamp) / 1000n) / 1000
+
+/**
+ * The start command's time on the device's clock and the time to the first frame, from what the shell printed
+ * for `date +%s%N; am start -W`. `am start` reports Status: ok also for a start that only brought a running
+ * app's task to the front (with a LaunchState other than COLD, and no first frame to time): that is no cold
+ * start, and fails.
+ */
+export function coldStartOf(printed: string): Start {
+  const stamp = printed.split('\n')[0].trim()
+  if (!/^\d{19}$/.test(stamp)) throw new Error(`no start time: ${printed}`)
+  const total = printed.match(/^TotalTime: (\d+)/m)
+  if (!/^Status: ok/m.test(printed) || !total) throw new Error(`am start failed: ${printed.trim()}`)
+  const state = printed.match(/^LaunchState: (.+)$/m)?.[1].trim()
+  if (state !== undefined && state !== 'COLD') throw new Error(`not a cold start (${state}): ${printed.trim()}`)
+  return { startedAt: msOf(stamp), firstFrameMs: Number(total[1]) }
 }
 
 class IosStarts implements PhoneStarts<Arm> {
@@ -139,6 +160,11 @@ if (import.meta.main) {
   const { platform, paths } = parsed
   const phone = platform === 'android' ? new AndroidStarts() : new IosStarts()
   const measured = arms.filter((arm) => paths[arm])
+  if (!Number.isInteger(requestedRounds) || requestedRounds < 1) {
+    console.error(`PHONE_BENCH_ROUNDS must be a whole number above 0, not ${process.env.PHONE_BENCH_ROUNDS}`)
+    process.exit(2)
+  }
+  const rounds = wholeCycles(measured, requestedRounds)
   try {
     for (const arm of measured) await phone.install(arm, paths[arm]!)
     if (phone instanceof AndroidStarts) await phone.measureOffset()

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test } from 'vitest'
 
 import { apps } from '../../bench/phones'
+import { portalUrlFor } from '../../src/portal_view/portalSettings'
 import { readPlist, readProject, unquoted } from './iosProject'
 
 const project = readProject()
@@ -29,15 +30,22 @@ test("the bare iOS app is built with the app's deployment target, Swift and devi
   const scene = plist.UIApplicationSceneManifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication[0]
   const delegate = scene.UISceneDelegateClassName.replace('$(PRODUCT_MODULE_NAME).', '')
   expect(readFileSync('ios/App/Bare/BareApp.swift', 'utf8')).toContain(`class ${delegate}:`)
-  expect(plist.PortalURL).toBe('http://$(PORTAL_HOST):8082/login/candidate')
+  // The app's portal, for the host the build setting names.
+  expect(plist.PortalURL).toBe(portalUrlFor('$(PORTAL_HOST)'))
 })
 
 test('the benchmark starts the apps by the ids and activities they are built with', () => {
   const gradle = readFileSync('android/bare/build.gradle', 'utf8')
   expect(gradle).toContain(`applicationId "${apps.bare.id}"`)
+  expect(gradle).toContain(`"${portalUrlFor('${portalHostRecord.text.trim()}')}"`)
   expect(readFileSync('android/settings.gradle', 'utf8')).toMatch(/^include ':bare'$/m)
   const manifest = readFileSync('android/bare/src/main/AndroidManifest.xml', 'utf8')
   const activity = manifest.match(/android:name="\.(\w+)"/)![1]
   expect(apps.bare.activity).toBe(`${apps.bare.id}.${activity}`)
-  expect(readFileSync('android/app/build.gradle', 'utf8')).toContain(`applicationId "${apps.app.id}"`)
+  const appGradle = readFileSync('android/app/build.gradle', 'utf8')
+  expect(appGradle).toContain(`applicationId "${apps.app.id}"`)
+  // The app without its early start: the same app under a suffix on Android, a copy renamed by the iOS job.
+  const without = apps['without-pre-start'].id
+  expect(appGradle).toContain(`applicationIdSuffix "${without.slice(apps.app.id.length)}"`)
+  expect(readFileSync('.github/workflows/native.yml', 'utf8')).toContain(`Set :CFBundleIdentifier ${without}'`)
 })

@@ -8,7 +8,9 @@ import {
   runRounds,
   seededRandom,
   summaryOf,
+  wholeCycles,
 } from '../../bench/phoneRounds.ts'
+import { coldStartOf } from '../../bench/phones.ts'
 
 type Arm = 'app' | 'bare'
 
@@ -58,6 +60,25 @@ describe('the phone benchmark', () => {
     }
   })
 
+  test.each([
+    [['app', 'bare'], 20],
+    [['app', 'without-pre-start', 'bare'], 24],
+  ])('measures %j in whole cycles, each app first and last equally often', async (arms, rounds) => {
+    expect(wholeCycles(arms, 20)).toBe(rounds)
+    const runs = await bench(
+      fakePhone(() => 200),
+      arms,
+      wholeCycles(arms, 20),
+    )
+    const orders = Array.from({ length: rounds }, (_, i) =>
+      runs.filter((run) => run.round === i + 1).map((run) => run.arm),
+    )
+    for (const arm of arms) {
+      expect(orders.filter((order) => order[0] === arm)).toHaveLength(rounds / arms.length)
+      expect(orders.filter((order) => order.at(-1) === arm)).toHaveLength(rounds / arms.length)
+    }
+  })
+
   test('discards the first two rounds, starts each app cold and pairs the rest round by round', async () => {
     // The first starts after an install are slow: were they kept, the median would move.
     const fake = fakePhone((arm, start) => (start < 4 ? 5000 : arm === 'app' ? 300 : 200))
@@ -86,6 +107,19 @@ describe('the phone benchmark', () => {
     expect(figures.arms.app.failed).toBe(1)
     expect(runs.find((run) => run.error)?.error).toMatch(/no request for the sign-in page/)
     expect(figures.comparisons[0]).toMatchObject({ pairs: 19, ratio: 1.2 })
+
+    // An app that never reaches the portal has failures to show, and no ratio, which the summary says.
+    const none = figuresOf(
+      await bench(
+        fakePhone((arm) => (arm === 'app' ? undefined : 200)),
+        ['app', 'bare'],
+      ),
+      ['app', 'bare'] as Arm[],
+      'bare',
+    )
+    expect(none.arms.app.failed).toBe(20)
+    expect(none.comparisons).toEqual([])
+    expect(summaryOf('Start-up on ios', none, 20)).toMatch(/app has no ratio/)
   })
 
   test('the interval holds the true ratio of noisy rounds, and a wide one is said in the summary', async () => {
@@ -111,5 +145,44 @@ describe('the phone benchmark', () => {
       return high - low
     }
     expect(width(400)).toBeLessThan(width(20) / 2)
+  })
+
+  // What Android's shell prints for `date +%s%N; am start -W -n …` (ActivityManagerShellCommand.runStartActivity).
+  const amStart = (lines: string[]) =>
+    ['1798000000123456789', 'Starting: Intent { cmp=com.corvel.profile.bare/.BareActivity }', ...lines].join('\n')
+  const waited = (state: string, total: number) => [
+    'Status: ok',
+    `LaunchState: ${state}`,
+    'Activity: com.corvel.profile.bare/.BareActivity',
+    `TotalTime: ${total}`,
+    `WaitTime: ${total + 4}`,
+    'Complete',
+  ]
+
+  test("reads the start command's time and the first frame from a cold start", () => {
+    const start = coldStartOf(amStart(waited('COLD', 812)))
+    expect(start.startedAt).toBeCloseTo(1798000000123.456, 3)
+    expect(start.firstFrameMs).toBe(812)
+  })
+
+  test.each([
+    [
+      'a running task brought to the front',
+      ['Warning: Activity not started, its current task has been brought to the front', ...waited('UNKNOWN (0)', 0)],
+      /not a cold start \(UNKNOWN \(0\)\)/,
+    ],
+    ['a warm start', waited('WARM', 240), /not a cold start \(WARM\)/],
+    [
+      'a launch that timed out',
+      ['Status: timeout', 'LaunchState: COLD', 'WaitTime: 10004', 'Complete'],
+      /am start failed/,
+    ],
+    [
+      'an activity that is not there',
+      ['Error: Activity class {com.corvel.profile.bare/.BareActivity} does not exist.'],
+      /am start failed/,
+    ],
+  ])('fails %s', (_, lines, error) => {
+    expect(() => coldStartOf(amStart(lines))).toThrow(error)
   })
 })
