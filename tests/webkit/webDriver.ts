@@ -1,6 +1,7 @@
 // WebKitGTK driven over W3C WebDriver: a display of its own (Xvfb), the engine's driver (WebKitWebDriver), and
 // the few commands the tests use, over fetch.
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process'
+import { request } from 'node:http'
 import { createServer } from 'node:net'
 
 /** The browser WebKitGTK's driver starts: Debian's MiniBrowser, which the engine's package carries. */
@@ -53,14 +54,52 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
   throw new Error(`WebKitWebDriver did not answer at ${url}`)
 }
 
+/** Starts WebKit's driver on a free port of `display`, in a process group of its own with the browsers it starts. */
+async function startDriver(display: string): Promise<{ process: ChildProcess; url: string }> {
+  const port = await freePort()
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: 'ignore',
+    detached: true,
+  })
+  const url = `http://127.0.0.1:${port}`
+  try {
+    await waitForDriver(url, driver)
+  } catch (error) {
+    endGroup(driver)
+    throw error
+  }
+  return { process: driver, url }
+}
+
+function endGroup(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    try {
+      process.kill(-child.pid!, 'SIGKILL')
+    } catch {
+      child.kill('SIGKILL')
+    }
+  })
+}
+
+// A new browser's start was seen to hang now and then (MiniBrowser under Xvfb, about one start in fifty on a
+// busy machine) while every later one worked: such a start is given up, and the driver with its browsers
+// started anew, once.
+const sessionStartMs = 15_000
+
 /** The display and the driver, started together and stopped together. */
 export class WebKitDriver {
-  readonly url: string
-  private readonly processes: ChildProcess[]
+  private readonly display: { process: ChildProcess; display: string }
+  private driver: { process: ChildProcess; url: string }
 
-  private constructor(url: string, processes: ChildProcess[]) {
-    this.url = url
-    this.processes = processes
+  private constructor(
+    display: { process: ChildProcess; display: string },
+    driver: { process: ChildProcess; url: string },
+  ) {
+    this.display = display
+    this.driver = driver
   }
 
   static async start(): Promise<WebKitDriver> {
@@ -72,61 +111,82 @@ export class WebKitDriver {
       const packages = missing.map(([, name]) => name).join(' ')
       throw new Error(`The WebKit tests need Debian's ${packages}: apt-get install ${packages}`)
     }
-    const { process: xvfb, display } = await startDisplay()
-    const port = await freePort()
-    const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: display },
-      stdio: 'ignore',
-    })
-    const url = `http://127.0.0.1:${port}`
+    const display = await startDisplay()
     try {
-      await waitForDriver(url, driver)
+      return new WebKitDriver(display, await startDriver(display.display))
     } catch (error) {
-      for (const child of [driver, xvfb]) child.kill()
+      display.process.kill()
       throw error
     }
-    return new WebKitDriver(url, [driver, xvfb])
   }
 
   /** A new browser, with no cookies or storage of any session before; `dark` starts it in a dark system. */
   async session({ dark = false } = {}): Promise<WebKitSession> {
     const args = ['--automation', ...(dark ? ['--dark-mode'] : [])]
-    const created = await command(this.url, 'POST', '/session', {
-      capabilities: {
-        alwaysMatch: {
-          'webkitgtk:browserOptions': { binary: miniBrowserPath(), args },
-          // Navigations return at once, so that a test sees the page while it loads; every check polls.
-          pageLoadStrategy: 'none',
-        },
+    const capabilities = {
+      alwaysMatch: {
+        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args },
+        // Navigations return at once, so that a test sees the page while it loads; every check polls.
+        pageLoadStrategy: 'none',
       },
-    })
-    const session = new WebKitSession(`${this.url}/session/${created.sessionId}`)
+    }
+    let created
+    try {
+      created = await command(this.driver.url, 'POST', '/session', { capabilities }, sessionStartMs)
+    } catch {
+      await endGroup(this.driver.process)
+      this.driver = await startDriver(this.display.display)
+      created = await command(this.driver.url, 'POST', '/session', { capabilities }, sessionStartMs)
+    }
+    const session = new WebKitSession(`${this.driver.url}/session/${created.sessionId}`)
     await session.setWindowSize(400, 800)
     return session
   }
 
   async stop(): Promise<void> {
-    await Promise.all(
-      this.processes.map(
-        (child) =>
-          new Promise<void>((resolve) => {
-            if (child.exitCode !== null || child.signalCode !== null) return resolve()
-            child.once('exit', () => resolve())
-            child.kill()
-          }),
-      ),
-    )
+    await endGroup(this.driver.process)
+    await endGroup(this.display.process)
   }
 }
 
-async function command(base: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) {
-  const response = await fetch(base + path, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+// A connection of its own for each command: WebKitWebDriver closes idle kept-alive connections, and a command
+// sent on one as it closes fails with "other side closed" (seen at a session's start, which waits long).
+async function command(
+  base: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+  timeoutMs?: number,
+) {
+  const payload = body === undefined ? undefined : JSON.stringify(body)
+  const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const sent = request(
+      base + path,
+      {
+        method,
+        agent: false,
+        headers:
+          payload === undefined
+            ? {}
+            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+      },
+      (response) => {
+        let text = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk: string) => (text += chunk))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }))
+        response.on('error', reject)
+      },
+    )
+    sent.on('error', reject)
+    if (timeoutMs !== undefined)
+      sent.setTimeout(timeoutMs, () =>
+        sent.destroy(new Error(`WebDriver ${method} ${path}: no answer in ${timeoutMs} ms`)),
+      )
+    sent.end(payload)
   })
-  const { value } = (await response.json()) as { value: any }
-  if (!response.ok) throw new Error(`WebDriver ${method} ${path}: ${value?.error}: ${value?.message}`)
+  const { value } = JSON.parse(text) as { value: any }
+  if (status < 200 || status > 299) throw new Error(`WebDriver ${method} ${path}: ${value?.error}: ${value?.message}`)
   return value
 }
 
