@@ -288,6 +288,20 @@ test.describe("the page's own calls", () => {
     expect(await page.evaluate('calls')).toEqual(['createObjectURL', 'click', 'revokeObjectURL', 'click'])
   })
 
+  test('a page that follows its own timers, as zone.js does, sees none of the script', async ({ page, portal }) => {
+    const timers = `<script>
+      const timers = []
+      const own = setTimeout
+      window.setTimeout = function (f, ms) { timers.push(ms); return own.apply(this, arguments) }
+    </script>`
+    await open(page, portal, filesPage(timers))
+    const url = await offer(page, { revokeAtOnce: true })
+    const long = await offer(page, { data: true, size: 2_300_000, inDocument: true })
+    expect(long).toMatch(/^blob:/)
+    expect([await save(page, url), await save(page, long)]).toEqual([saved('cv.pdf', 10), saved('cv.pdf', 2_300_000)])
+    expect(await page.evaluate('timers')).toEqual([])
+  })
+
   test("a script error of the page's is reported as it was, and the file still downloads", async ({ page, portal }) => {
     const faulty = `<script>addEventListener('click', () => { throw new Error('the page failed') })</script>`
     const errors: string[] = []

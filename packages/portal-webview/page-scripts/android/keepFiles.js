@@ -23,7 +23,9 @@ export default function keepFiles(keepMs, urlLimitChars) {
     names = new Map(),
     kept = { b: blobs, n: names, d: null },
     create = URL.createObjectURL,
-    revoke = URL.revokeObjectURL
+    revoke = URL.revokeObjectURL,
+    // The engine's own: a page may wrap setTimeout to follow its own tasks (as zone.js does), and sees none of these.
+    later = setTimeout
   Object.defineProperty(window, '__portalKeptFiles', { value: kept })
   function isBlob(o) {
     try {
@@ -75,10 +77,10 @@ export default function keepFiles(keepMs, urlLimitChars) {
       blobs.set(u, b)
       names.set(u, n)
       a.setAttribute('href', u)
-      setTimeout(function () {
+      later(function () {
         a.setAttribute('href', o)
       }, 0)
-      setTimeout(function () {
+      later(function () {
         revoke.call(URL, u)
         blobs.delete(u)
         names.delete(u)
@@ -118,7 +120,7 @@ export default function keepFiles(keepMs, urlLimitChars) {
         k = String(u),
         b = blobs.get(k)
       if (b)
-        setTimeout(function () {
+        later(function () {
           if (blobs.get(k) === b) {
             blobs.delete(k)
             names.delete(k)

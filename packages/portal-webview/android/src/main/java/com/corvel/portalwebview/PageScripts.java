@@ -21,7 +21,9 @@ final class PageScripts {
         "    names = new Map(),\n" +
         "    kept = { b: blobs, n: names, d: null },\n" +
         "    create = URL.createObjectURL,\n" +
-        "    revoke = URL.revokeObjectURL\n" +
+        "    revoke = URL.revokeObjectURL,\n" +
+        "    // The engine's own: a page may wrap setTimeout to follow its own tasks (as zone.js does), and sees none of these.\n" +
+        "    later = setTimeout\n" +
         "  Object.defineProperty(window, '__portalKeptFiles', { value: kept })\n" +
         "  function isBlob(o) {\n" +
         "    try {\n" +
@@ -73,10 +75,10 @@ final class PageScripts {
         "      blobs.set(u, b)\n" +
         "      names.set(u, n)\n" +
         "      a.setAttribute('href', u)\n" +
-        "      setTimeout(function () {\n" +
+        "      later(function () {\n" +
         "        a.setAttribute('href', o)\n" +
         "      }, 0)\n" +
-        "      setTimeout(function () {\n" +
+        "      later(function () {\n" +
         "        revoke.call(URL, u)\n" +
         "        blobs.delete(u)\n" +
         "        names.delete(u)\n" +
@@ -116,7 +118,7 @@ final class PageScripts {
         "        k = String(u),\n" +
         "        b = blobs.get(k)\n" +
         "      if (b)\n" +
-        "        setTimeout(function () {\n" +
+        "        later(function () {\n" +
         "          if (blobs.get(k) === b) {\n" +
         "            blobs.delete(k)\n" +
         "            names.delete(k)\n" +
