@@ -213,6 +213,17 @@ test.describe('frames', () => {
     expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
   })
 
+  test("a blob made in a frame of the portal's origin is read when the page has globals named frames and length", async ({
+    page,
+    portal,
+  }) => {
+    await open(page, portal, filesPage('<script>var frames = [], length = 0</script>', frames))
+    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
+    await frame.waitForFunction(() => 'offer' in window)
+    const url = await offer(page, { name: 'frame.pdf', revokeAtOnce: true }, frame)
+    expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
+  })
+
   test("a data: link never added to the document of a frame of the portal's origin keeps its name", async ({
     page,
     portal,

@@ -17,8 +17,9 @@ export default function startRead(u, k, m, linkName, length, head, tail) {
       var s = w.__portalKeptFiles,
         b = s && s.b.get(u)
       if (b || (s && s.n.has(u))) return { b: b, n: s.n.get(u) }
-      for (var i = 0; i < w.frames.length; i++) {
-        var x = kept(w.frames[i])
+      // By index: a page's global named frames or length hides the window's own.
+      for (var i = 0; w[i]; i++) {
+        var x = kept(w[i])
         if (x) return x
       }
     } catch {

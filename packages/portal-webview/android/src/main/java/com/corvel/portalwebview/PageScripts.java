@@ -154,8 +154,9 @@ final class PageScripts {
         "      if (d && matches(d.h)) return d.n\n" +
         "      var a = w.document.querySelectorAll('a[download]')\n" +
         "      for (var i = 0; i < a.length; i++) if (matches(a[i].href)) return a[i].getAttribute('download')\n" +
-        "      for (i = 0; i < w.frames.length; i++) {\n" +
-        "        var n = find(w.frames[i])\n" +
+        "      // By index: a page's global named frames or length hides the window's own.\n" +
+        "      for (i = 0; w[i]; i++) {\n" +
+        "        var n = find(w[i])\n" +
         "        if (n !== null) return n\n" +
         "      }\n" +
         "    } catch {\n" +
@@ -193,8 +194,9 @@ final class PageScripts {
         "      var s = w.__portalKeptFiles,\n" +
         "        b = s && s.b.get(u)\n" +
         "      if (b || (s && s.n.has(u))) return { b: b, n: s.n.get(u) }\n" +
-        "      for (var i = 0; i < w.frames.length; i++) {\n" +
-        "        var x = kept(w.frames[i])\n" +
+        "      // By index: a page's global named frames or length hides the window's own.\n" +
+        "      for (var i = 0; w[i]; i++) {\n" +
+        "        var x = kept(w[i])\n" +
         "        if (x) return x\n" +
         "      }\n" +
         "    } catch {\n" +
