@@ -187,6 +187,18 @@ test('a data: link longer than the engine takes downloads as a blob of its conte
   expect(await page.locator('a').getAttribute('href')).toMatch(/^data:/)
 })
 
+test('a data: link that the page gives an address of its own as it is clicked keeps that address', async ({
+  page,
+  portal,
+}) => {
+  const remakes = `<script>addEventListener('click', (event) => { event.target.href = 'data:text/plain,anew' })</script>`
+  await open(page, portal, filesPage(remakes))
+  const url = await offer(page, { data: true, size: 2_300_000, name: 'scan.pdf', inDocument: true })
+  expect(url).toBe('data:text/plain,anew')
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)))
+  expect((await page.locator('a').getAttribute('href'))?.slice(0, 40)).toBe('data:text/plain,anew')
+})
+
 test("a data: link just under the engine's limit is read from its address", async ({ page, portal }) => {
   await open(page, portal, filesPage())
   const size = 1_500_000

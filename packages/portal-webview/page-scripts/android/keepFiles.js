@@ -77,8 +77,9 @@ export default function keepFiles(keepMs, urlLimitChars) {
       blobs.set(u, b)
       names.set(u, n)
       a.setAttribute('href', u)
+      // Unless the page gave it an address of its own meanwhile.
       later(function () {
-        a.setAttribute('href', o)
+        if (a.getAttribute('href') === u) a.setAttribute('href', o)
       }, 0)
       later(function () {
         revoke.call(URL, u)

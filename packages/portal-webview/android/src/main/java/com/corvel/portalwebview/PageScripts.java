@@ -75,8 +75,9 @@ final class PageScripts {
         "      blobs.set(u, b)\n" +
         "      names.set(u, n)\n" +
         "      a.setAttribute('href', u)\n" +
+        "      // Unless the page gave it an address of its own meanwhile.\n" +
         "      later(function () {\n" +
-        "        a.setAttribute('href', o)\n" +
+        "        if (a.getAttribute('href') === u) a.setAttribute('href', o)\n" +
         "      }, 0)\n" +
         "      later(function () {\n" +
         "        revoke.call(URL, u)\n" +
