@@ -24,6 +24,8 @@ interface Offer {
   name?: string
   /** A data: URL in place of a blob. */
   data?: boolean
+  /** What says that the data: URL is base64. */
+  base64Tag?: string
   inDocument?: boolean
   /** The link is in the document, inside a component's shadow root. */
   inShadowRoot?: boolean
@@ -39,14 +41,14 @@ const maker = `<script>
     for (let i = 0; i < size; i++) bytes[i] = (${byteAt})(i)
     return bytes
   }
-  function dataUrl(bytes, type) {
+  function dataUrl(bytes, type, base64Tag) {
     let text = ''
     for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192))
-    return 'data:' + type + ';base64,' + btoa(text)
+    return 'data:' + type + base64Tag + ',' + btoa(text)
   }
-  function offer({ size = 10, type = 'application/pdf', name = 'cv.pdf', data, inDocument, inShadowRoot, dispatched, revokeAtOnce }) {
+  function offer({ size = 10, type = 'application/pdf', name = 'cv.pdf', data, base64Tag = ';base64', inDocument, inShadowRoot, dispatched, revokeAtOnce }) {
     const bytes = content(size)
-    const href = data ? dataUrl(bytes, type) : URL.createObjectURL(new Blob([bytes], { type }))
+    const href = data ? dataUrl(bytes, type, base64Tag) : URL.createObjectURL(new Blob([bytes], { type }))
     const link = document.createElement('a')
     link.href = href
     link.download = name
@@ -124,6 +126,8 @@ test.describe('a file the page makes is saved as the page made it', () => {
     ['an empty blob', { size: 0, type: 'text/plain' }, saved('cv.pdf', 0)],
     ['a type with commas', { type: 'text/csv,charset=utf-8,x' }, saved('cv.pdf', 10)],
     ['a data: link', { data: true, size: 1000, name: 'photo.png' }, saved('photo.png', 1000)],
+    // Read as base64 by the engine too.
+    ['a data: link with spaces around its base64 tag', { data: true, base64Tag: ' ; BASE64 ' }, saved('cv.pdf', 10)],
   ]
   for (const [title, offered, expected] of cases) {
     test(title, async ({ page, portal }) => {
@@ -180,11 +184,17 @@ test('a data: link longer than the engine takes downloads as a blob of its conte
   await open(page, portal, filesPage())
   // 3 MB of base64; the engine takes addresses up to 2 MB.
   const size = 2_300_000
-  const url = await offer(page, { data: true, size, name: 'scan.pdf', inDocument: true })
-  expect(url).toMatch(/^blob:/)
-  expect(await save(page, url)).toEqual(saved('scan.pdf', size))
-  // The link is the page's again.
-  expect(await page.locator('a').getAttribute('href')).toMatch(/^data:/)
+  for (const base64Tag of [';base64', ' ; BASE64 ']) {
+    const url = await offer(page, { data: true, base64Tag, size, name: 'scan.pdf', inDocument: true })
+    expect(url).toMatch(/^blob:/)
+    const got = await save(page, url)
+    expect({ ...got, bytes: got.bytes?.equals(content(size)) }, base64Tag).toEqual({
+      ...saved('scan.pdf', size),
+      bytes: true,
+    })
+    // The link is the page's again.
+    expect(await page.locator('a').last().getAttribute('href')).toMatch(/^data:/)
+  }
 })
 
 test('a data: link that the page gives an address of its own as it is clicked keeps that address', async ({

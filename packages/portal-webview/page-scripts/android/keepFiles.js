@@ -43,8 +43,9 @@ export default function keepFiles(keepMs, urlLimitChars) {
         d = h.slice(i + 1),
         j = d.indexOf('#')
       if (j >= 0) d = d.slice(0, j)
-      var b64 = /;base64$/i.test(m)
-      if (b64) m = m.slice(0, -7)
+      // As the engine reads the tag: spaces around it are fine.
+      var b64 = /; *base64 *$/i.exec(m)
+      if (b64) m = m.slice(0, b64.index)
       var t = unescape(d)
       if (b64) t = atob(t.replace(/[\t\n\f\r ]/g, ''))
       var a = new Uint8Array(t.length)

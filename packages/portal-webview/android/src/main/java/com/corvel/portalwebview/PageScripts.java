@@ -41,8 +41,9 @@ final class PageScripts {
         "        d = h.slice(i + 1),\n" +
         "        j = d.indexOf('#')\n" +
         "      if (j >= 0) d = d.slice(0, j)\n" +
-        "      var b64 = /;base64$/i.test(m)\n" +
-        "      if (b64) m = m.slice(0, -7)\n" +
+        "      // As the engine reads the tag: spaces around it are fine.\n" +
+        "      var b64 = /; *base64 *$/i.exec(m)\n" +
+        "      if (b64) m = m.slice(0, b64.index)\n" +
         "      var t = unescape(d)\n" +
         "      if (b64) t = atob(t.replace(/[\\t\\n\\f\\r ]/g, ''))\n" +
         "      var a = new Uint8Array(t.length)\n" +
