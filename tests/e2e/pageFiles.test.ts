@@ -246,6 +246,27 @@ test.describe('frames', () => {
     expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
   })
 
+  test("a blob made in a frame of the portal's origin, revoked there and offered by the page's link, is read", async ({
+    page,
+    portal,
+  }) => {
+    await open(page, portal, filesPage('', frames))
+    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
+    await frame.waitForFunction(() => 'offer' in window)
+    const href = await frame.evaluate(() => URL.createObjectURL(new Blob([(window as any).content(10)])))
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate((href) => {
+        const link = document.createElement('a')
+        link.href = href
+        link.download = 'offered.pdf'
+        link.click()
+      }, href),
+    ])
+    await frame.evaluate((href) => URL.revokeObjectURL(href), href)
+    expect(await save(page, download.url())).toEqual(saved('offered.pdf', 10))
+  })
+
   test("a data: link never added to the document of a frame of the portal's origin keeps its name", async ({
     page,
     portal,

@@ -191,24 +191,26 @@ final class PageScripts {
     /** android/startRead.js */
     static final String START_READ =
         "function startRead(u, k, m, linkName, length, head, tail) {\n" +
-        "  function kept(w) {\n" +
+        "  // What the document-start script noted of the URL in `w` or its frames: `b` the blobs, `n` the names. A frame\n" +
+        "  // may make the blob that a link of another document offers.\n" +
+        "  function kept(w, what) {\n" +
         "    try {\n" +
-        "      var s = w.__portalKeptFiles,\n" +
-        "        b = s && s.b.get(u)\n" +
-        "      if (b || (s && s.n.has(u))) return { b: b, n: s.n.get(u) }\n" +
+        "      var v = w.__portalKeptFiles && w.__portalKeptFiles[what].get(u)\n" +
+        "      if (v !== undefined) return v\n" +
         "      // By index: a page's global named frames or length hides the window's own.\n" +
         "      for (var i = 0; w[i]; i++) {\n" +
-        "        var x = kept(w[i])\n" +
-        "        if (x) return x\n" +
+        "        v = kept(w[i], what)\n" +
+        "        if (v !== undefined) return v\n" +
         "      }\n" +
         "    } catch {\n" +
         "      // A frame of another origin.\n" +
         "    }\n" +
-        "    return null\n" +
+        "    return undefined\n" +
         "  }\n" +
         "  var s = window.__portalPageFiles || (window.__portalPageFiles = {}),\n" +
         "    r = (s[k] = { s: 'w' }),\n" +
-        "    x = kept(window)\n" +
+        "    b = kept(window, 'b'),\n" +
+        "    n = kept(window, 'n')\n" +
         "  // An empty blob reads as \"data:\", whatever its type; a type may hold commas, base64 never does.\n" +
         "  function read(b) {\n" +
         "    if (b.size > m) {\n" +
@@ -234,7 +236,7 @@ final class PageScripts {
         "    d.readAsDataURL(b)\n" +
         "  }\n" +
         "  try {\n" +
-        "    if (x && x.b) read(x.b)\n" +
+        "    if (b) read(b)\n" +
         "    else\n" +
         "      fetch(u)\n" +
         "        .then(function (y) {\n" +
@@ -247,6 +249,6 @@ final class PageScripts {
         "  } catch {\n" +
         "    r.s = 'f'\n" +
         "  }\n" +
-        "  return x && typeof x.n === 'string' ? x.n : linkName(length, head, tail)\n" +
+        "  return typeof n === 'string' ? n : linkName(length, head, tail)\n" +
         "}\n";
 }
