@@ -209,6 +209,23 @@ test('a data: link that the page gives an address of its own as it is clicked ke
   expect((await page.locator('a').getAttribute('href'))?.slice(0, 40)).toBe('data:text/plain,anew')
 })
 
+test("a long data: link's escapes are read as the engine reads them", async ({ page, portal }) => {
+  await open(page, portal, filesPage())
+  const text = `${'x'.repeat(2_200_000)}%u0041%41%4`
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.evaluate((text) => {
+      const link = document.createElement('a')
+      link.href = `data:text/plain,${text}`
+      link.download = 'notes.txt'
+      link.click()
+    }, text),
+  ])
+  const got = await save(page, download.url())
+  const bytes = Buffer.from(text.replace('%41', 'A'))
+  expect({ ...got, bytes: got.bytes?.equals(bytes) }).toEqual({ outcome: 'saved', name: 'notes.txt', bytes: true })
+})
+
 test("a data: link just under the engine's limit is read from its address", async ({ page, portal }) => {
   await open(page, portal, filesPage())
   const size = 1_500_000

@@ -46,7 +46,10 @@ export default function keepFiles(keepMs, urlLimitChars) {
       // As the engine reads the tag: spaces around it are fine.
       var b64 = /; *base64 *$/i.exec(m)
       if (b64) m = m.slice(0, b64.index)
-      var t = unescape(d)
+      // %XX only: unescape would read %uXXXX too.
+      var t = d.replace(/%([0-9a-f]{2})/gi, function (e, x) {
+        return String.fromCharCode(parseInt(x, 16))
+      })
       if (b64) t = atob(t.replace(/[\t\n\f\r ]/g, ''))
       var a = new Uint8Array(t.length)
       for (var k = 0; k < t.length; k++) a[k] = t.charCodeAt(k)

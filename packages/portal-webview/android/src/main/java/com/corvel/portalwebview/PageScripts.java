@@ -44,7 +44,10 @@ final class PageScripts {
         "      // As the engine reads the tag: spaces around it are fine.\n" +
         "      var b64 = /; *base64 *$/i.exec(m)\n" +
         "      if (b64) m = m.slice(0, b64.index)\n" +
-        "      var t = unescape(d)\n" +
+        "      // %XX only: unescape would read %uXXXX too.\n" +
+        "      var t = d.replace(/%([0-9a-f]{2})/gi, function (e, x) {\n" +
+        "        return String.fromCharCode(parseInt(x, 16))\n" +
+        "      })\n" +
         "      if (b64) t = atob(t.replace(/[\\t\\n\\f\\r ]/g, ''))\n" +
         "      var a = new Uint8Array(t.length)\n" +
         "      for (var k = 0; k < t.length; k++) a[k] = t.charCodeAt(k)\n" +
