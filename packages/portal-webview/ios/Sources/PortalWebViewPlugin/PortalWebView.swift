@@ -97,6 +97,9 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         if kept.adopts(settings), let adopted = view {
             // What the page's replacement left to reopen is this view itself.
             keptPlace = KeptPlace()
+            // A new page that launches without closing first: what the old page put up goes as at a close, and
+            // the edge strip and the observers are not laid twice.
+            if shown { hide() }
             self.onPageDrawn = onPageDrawn
             show(adopted, over: host, at: frame, presentingOn: controller)
             if drawnSeen {
