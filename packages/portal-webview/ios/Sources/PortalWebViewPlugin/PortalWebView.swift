@@ -195,7 +195,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             guard change.newValue == true else { return }
             DispatchQueue.main.async { [weak self] in self?.appPageReplaced() }
         }
-        if presenter == nil {
+        if let presenter {
+            // Kept hidden since a close: a download's sheet that came to wait meanwhile goes up now.
+            presenter.resume()
+        } else {
             let presenter = Presenter(controller: controller)
             presenter.onGone = { [weak self] in self?.presentationGone() }
             self.presenter = presenter
@@ -253,6 +256,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         backEdge?.removeFromSuperview()
         backEdge = nil
         presenter?.putAwayAll()
+        presenter?.hold()
         NotificationCenter.default.removeObserver(self, name: .capacitorViewDidAppear, object: nil)
         host?.scrollView.scrollsToTop = true
         host = nil
