@@ -102,6 +102,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             if shown { hide() }
             self.onPageDrawn = onPageDrawn
             show(adopted, over: host, at: frame, presentingOn: controller)
+            // VoiceOver moves to a failure that came while the view was hidden, as to one that comes in sight.
+            if let failure { UIAccessibility.post(notification: .screenChanged, argument: failure) }
             if drawnSeen {
                 // Kept across a reload of the app's page, where it had drawn in sight.
                 tellDrawn()
