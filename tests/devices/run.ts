@@ -47,6 +47,7 @@ export function maestroFor(device: Device): Maestro {
         output,
         '-e',
         `PORTAL_HOST=${device.portalHost}`,
+        ...Object.entries(device.flowEnv).flatMap(([name, value]) => ['-e', `${name}=${value}`]),
       ]
       // Maestro versions that keep screenshots out of the output folder write them where they run.
       const child = spawn('maestro', [...args, join(flowsFolder, `${flow}.yaml`)], { cwd: output })

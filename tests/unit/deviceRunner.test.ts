@@ -16,6 +16,7 @@ import { screenshot } from '../devices/screens.ts'
 const fakeDevice: Device = {
   platform: 'android',
   portalHost: '10.0.2.2',
+  flowEnv: {},
   checkTools: async () => undefined,
   install: async () => undefined,
   prepare: async () => undefined,
@@ -369,7 +370,7 @@ test("a session run again after it lost its device gives the step's screenshots,
   expect(() => screenshot(folder, 'indicator-2')).toThrow('the flow took no screenshot indicator-2')
 })
 
-test('a Maestro session keeps the driver, and is over when Maestro exits though a process it left holds its output', async () => {
+test('a Maestro session keeps the driver and gets what the flows read of the phone, and is over when Maestro exits though a process it left holds its output', async () => {
   const bin = mkdtempSync(join(tmpdir(), 'fake-maestro-'))
   const output = mkdtempSync(join(tmpdir(), 'session-'))
   // Records its arguments, and leaves a process behind on its output, as a kept iOS runner would.
@@ -379,11 +380,14 @@ test('a Maestro session keeps the driver, and is over when Maestro exits though 
   const path = process.env.PATH
   process.env.PATH = `${bin}:${path}`
   try {
-    await maestroFor(fakeDevice).test('first-start', join(output, 'step'))
+    await maestroFor({ ...fakeDevice, flowEnv: { PORTAL_DOWN_REASON: 'Could not connect to the server\\.' } }).test(
+      'first-start',
+      join(output, 'step'),
+    )
   } finally {
     process.env.PATH = path
   }
   expect(readFileSync(join(output, 'args'), 'utf8')).toMatch(
-    /^test --no-reinstall-driver --test-output-dir \S+ -e PORTAL_HOST=10\.0\.2\.2 \S+\/first-start\.yaml\n$/,
+    /^test --no-reinstall-driver --test-output-dir \S+ -e PORTAL_HOST=10\.0\.2\.2 -e PORTAL_DOWN_REASON=Could not connect to the server\\\. \S+\/first-start\.yaml\n$/,
   )
 }, 15_000)
