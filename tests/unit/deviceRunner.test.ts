@@ -335,6 +335,8 @@ describe("the checks of the page's reports", () => {
       [{ innerWidth: 832, innerHeight: 804, screen: { width: 956, height: 440 } }, {}],
       'landscape is larger than a 956×440 screen',
     ],
+    // A Pixel 2's 1920 device pixels at 2.625 a CSS pixel, across the whole screen.
+    ['spans the screen', [{ innerWidth: 732, innerHeight: 380, screen: { width: 411, height: 731 } }, {}], undefined],
     ['stays turned', [{ innerWidth: 860, innerHeight: 380 }], 'the page did not turn back to portrait'],
   ])('rotation: a page that %s', (_, during, fault) => {
     expect(faultOf(() => expectTurned(during.map((changes) => report(changes))))).toBe(fault)
