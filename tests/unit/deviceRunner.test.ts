@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
+import sharp from 'sharp'
 import { describe, expect, test } from 'vitest'
 
 import type { PageReport } from '../../portal/report.ts'
@@ -12,6 +13,7 @@ import { expectKeyboardShrinkOnce, expectLargerText, expectLoadedAnew, expectTur
 import { maestroFor, runFlows } from '../devices/run.ts'
 import { type Build, type Portal, runSteps, type Step, summaryOf } from '../devices/runner.ts'
 import { screenshot } from '../devices/screens.ts'
+import { expectRedIn } from '../devices/steps.ts'
 
 const fakeDevice: Device = {
   platform: 'android',
@@ -393,3 +395,19 @@ test('a Maestro session keeps the driver and gets what the flows read of the pho
     /^test --no-reinstall-driver --test-output-dir \S+ -e PORTAL_HOST=10\.0\.2\.2 -e PORTAL_DOWN_REASON=Could not connect to the server\\\. \S+\/first-start\.yaml\n$/,
   )
 }, 15_000)
+
+test("the indicator's red in any crop taken; the later crops may be missing where the page came first", async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'crops-'))
+  const crop = (name: string, background: string) =>
+    sharp({ create: { width: 40, height: 40, channels: 3, background } })
+      .png()
+      .toFile(join(folder, `${name}.png`))
+  const crops = ['indicator-1', 'indicator-2', 'indicator-3']
+  await expect(expectRedIn(folder, crops)).rejects.toThrow('the flow took no screenshot indicator-1')
+  await crop('indicator-1', '#ffffff')
+  await expect(expectRedIn(folder, crops)).rejects.toThrow(
+    "none of the crops shows the app's red: indicator-1.png 0 px, indicator-2.png not taken, indicator-3.png not taken",
+  )
+  await crop('indicator-3', '#d32f2f')
+  await expect(expectRedIn(folder, crops)).resolves.toBeUndefined()
+})
