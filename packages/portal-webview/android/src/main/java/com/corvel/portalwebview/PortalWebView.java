@@ -116,7 +116,7 @@ final class PortalWebView {
         try {
             WebView created = openLaunch(settings, area, false);
             kept.started(settings);
-            loadFirst(created, settings.url);
+            startLoading(created, settings, settings.url);
         } catch (RuntimeException error) {
             Log.w(TAG, "The view could not be started before the app's page", error);
             release();
@@ -135,18 +135,26 @@ final class PortalWebView {
         files.deleteCaptures();
         try {
             WebView created = openLaunch(settings, frame, true);
-            if (settings.clearCache) created.clearCache(true);
-            if (settings.clearCookies) {
-                // Asynchronous: the first request must not go out with the cookies that are being removed.
-                CookieManager.getInstance().removeAllCookies((removed) -> {
-                    if (view == created) loadFirst(created, firstPage);
-                });
-            } else {
-                loadFirst(created, firstPage);
-            }
+            startLoading(created, settings, firstPage);
         } catch (RuntimeException error) {
             release();
             throw error;
+        }
+    }
+
+    /**
+     * The first load of a view opened for {@code settings}, after what they clear. The view started before the
+     * page clears them too, as a launch that adopts it opens no view of its own.
+     */
+    private void startLoading(WebView created, LaunchSettings settings, String firstPage) {
+        if (settings.clearCache) created.clearCache(true);
+        if (settings.clearCookies) {
+            // Asynchronous: the first request must not go out with the cookies that are being removed.
+            CookieManager.getInstance().removeAllCookies((removed) -> {
+                if (view == created) loadFirst(created, firstPage);
+            });
+        } else {
+            loadFirst(created, firstPage);
         }
     }
 
