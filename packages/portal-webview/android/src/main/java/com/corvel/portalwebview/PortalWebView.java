@@ -516,6 +516,8 @@ final class PortalWebView {
      */
     private void replaceDeadView(WebView dead) {
         view = null;
+        // What the dead view drew unseen is gone with it: an adoption waits for the new view's own page.
+        drawnUnseen = false;
         files.drop();
         downloads.viewGone(dead);
         closePopup();
