@@ -66,6 +66,10 @@ final class PortalWebView {
     // Outlives the activity: after the renderer's death the app's page starts again, and so does the view.
     private static final Reopening REOPENING = new Reopening();
 
+    // Outlives the activity too: one made anew (after a renderer's death) before the removal's callback loads
+    // nothing before it either.
+    private static final CookieRemoval SESSION_COOKIES = new CookieRemoval();
+
     private final Bridge bridge;
     private final Events events;
     private final FileChooser files;
@@ -85,7 +89,6 @@ final class PortalWebView {
     /** The first page drew while the view was not shown: it counts as drawn once it has drawn while shown. */
     private boolean drawnUnseen;
     private final KeptView kept = new KeptView();
-    private final CookieRemoval sessionCookies = new CookieRemoval();
     private String lastPage;
     /** Whether the activity is started: a view is not brought back while the app is out of sight. */
     private boolean started;
@@ -163,9 +166,9 @@ final class PortalWebView {
      * the removal's callback waits for it, so that its first request goes out without them.
      */
     void removeSessionCookies() {
-        sessionCookies.started();
+        SESSION_COOKIES.started();
         // The callback comes on this (the main) thread's looper once the removal is complete.
-        CookieManager.getInstance().removeSessionCookies((removed) -> sessionCookies.ended());
+        CookieManager.getInstance().removeSessionCookies((removed) -> SESSION_COOKIES.ended());
     }
 
     /** Whether a launch of the app's page is to open a page chosen at a death or kept in the saved state. */
@@ -230,9 +233,9 @@ final class PortalWebView {
         activity.getOnBackPressedDispatcher().addCallback(activity, backCallback);
     }
 
-    /** The first page of a view: after the session cookies' removal, when that is still under way. */
+    /** The first page of a view, a reopened one's too: after the session cookies' removal, when that is still under way. */
     private void loadFirst(WebView webView, String page) {
-        sessionCookies.thenLoad(() -> {
+        SESSION_COOKIES.thenLoad(() -> {
             if (view == webView) load(webView, page);
         });
     }
@@ -540,7 +543,7 @@ final class PortalWebView {
             lastPage = null;
             WebView reopened = open();
             // A failure page stays where it is: only Try again loads its address, into the new view.
-            if (failures.failure() == null) load(reopened, page);
+            if (failures.failure() == null) loadFirst(reopened, page);
         } catch (RuntimeException error) {
             Log.w(TAG, "The view could not be opened again after its renderer died", error);
             release();
