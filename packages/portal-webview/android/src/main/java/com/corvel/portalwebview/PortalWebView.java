@@ -110,8 +110,8 @@ final class PortalWebView {
     /**
      * Starts the view at the component's load, before the app's page, with the settings the page will launch
      * it with, so that the portal's first request goes out as early as the app can send it. The view waits
-     * unseen, over {@code area} (the content area's size, as an unseen view must have a fixed one to draw),
-     * for the page's launch to adopt it (see {@link KeptView}). Nothing the platform throws here stops the
+     * unseen, attached over {@code area} (the content area's size), for the page's launch to adopt it (see
+     * {@link KeptView}). Nothing the platform throws here stops the
      * app: the launch then opens a view as it always does.
      */
     void prestart(LaunchSettings settings, ViewFrame area) {
