@@ -50,6 +50,9 @@ export const nativeConfigPaths = {
   ios: 'ios/App/App/Info.plist',
 } as const
 
+// The phone benchmark's bare app loads the same portal, with the same exception.
+export const bareAppPlist = 'ios/App/Bare/Info.plist'
+
 /**
  * Where each platform's component reads the settings it starts the view with at its load: inside the web
  * build's copy, which every copy lays anew (so a build with the start turned off keeps no earlier record),
@@ -85,7 +88,8 @@ export function writeNativeConfig(platform: string, webDir: string, root: string
     mkdirSync(dirname(path), { recursive: true })
     writeFileSync(path, networkSecurityConfig(address))
   } else {
-    writeFileSync(path, withTransportException(readFileSync(path, 'utf8'), address))
+    for (const plist of [path, join(root, bareAppPlist)])
+      writeFileSync(plist, withTransportException(readFileSync(plist, 'utf8'), address))
   }
   const record = join(root, launchRecordPaths[platform])
   if (prestart) {

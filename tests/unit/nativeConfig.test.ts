@@ -4,7 +4,13 @@ import { join } from 'node:path'
 
 import { beforeEach, expect, test } from 'vitest'
 
-import { launchRecordPaths, nativeConfigPaths, prestartFrom, writeNativeConfig } from '../../buildtime/nativeConfig'
+import {
+  bareAppPlist,
+  launchRecordPaths,
+  nativeConfigPaths,
+  prestartFrom,
+  writeNativeConfig,
+} from '../../buildtime/nativeConfig'
 import { recordName } from '../../buildtime/portalHostRecord'
 import { launchOptions, PortalViewSettings } from '../../src/portal_view/PortalViewSettings'
 import { parsePlist } from './iosProject'
@@ -16,11 +22,13 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'native-config-'))
   webDir = join(root, 'dist')
   mkdirSync(webDir)
-  mkdirSync(join(root, 'ios/App/App'), { recursive: true })
-  writeFileSync(
-    join(root, nativeConfigPaths.ios),
-    '<plist version="1.0">\n<dict>\n\t<key>CFBundleName</key>\n\t<string>App</string>\n</dict>\n</plist>\n',
-  )
+  for (const plist of [nativeConfigPaths.ios, bareAppPlist]) {
+    mkdirSync(join(root, plist, '..'), { recursive: true })
+    writeFileSync(
+      join(root, plist),
+      '<plist version="1.0">\n<dict>\n\t<key>CFBundleName</key>\n\t<string>App</string>\n</dict>\n</plist>\n',
+    )
+  }
 })
 
 const record = (text: string) => writeFileSync(join(webDir, recordName), text)
@@ -31,9 +39,8 @@ test('each platform gets the exception for the address the web build was made fo
   expect(writeNativeConfig('android', webDir, root)).toBe('198.51.100.7')
   expect(written('android')).toContain('<domain includeSubdomains="false">198.51.100.7</domain>')
   writeNativeConfig('ios', webDir, root)
-  expect(parsePlist(written('ios'))).toMatchObject({
-    NSAppTransportSecurity: { NSExceptionDomains: { '198.51.100.7': {} } },
-  })
+  for (const plist of [written('ios'), readFileSync(join(root, bareAppPlist), 'utf8')])
+    expect(parsePlist(plist)).toMatchObject({ NSAppTransportSecurity: { NSExceptionDomains: { '198.51.100.7': {} } } })
   expect(writeNativeConfig('web', webDir, root)).toBeUndefined()
 })
 
