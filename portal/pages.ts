@@ -140,23 +140,20 @@ export function documentsPage(email: string): string {
     link.click()
     link.remove()
   })
-  // Long after the tap, whose activation lasts 5 s: a navigation that no user asked for.
-  document.getElementById('call-later').addEventListener('click', () => {
-    const status = document.getElementById('call-status')
-    status.textContent = 'Calling in a moment'
-    setTimeout(() => {
-      location.href = 'tel:+15555550100'
-      status.textContent = 'Tried to call without a tap'
-    }, 7000)
-  })
-  document.getElementById('write-later').addEventListener('click', () => {
-    const status = document.getElementById('write-status')
-    status.textContent = 'Writing in a moment'
-    setTimeout(() => {
-      location.href = 'mailto:recruiting@example.com'
-      status.textContent = 'Tried to write without a tap'
-    }, 7000)
-  })
+  // Long after the tap, whose activation lasts 5 s: a navigation that no user asked for. The status tells of
+  // it seconds later, when the other app or the question that a wrongly let through navigation brings is up:
+  // the flows look for either right after the status, and would pass before it came.
+  const later = (button, statusId, address, waiting, tried) =>
+    document.getElementById(button).addEventListener('click', () => {
+      const status = document.getElementById(statusId)
+      status.textContent = waiting
+      setTimeout(() => {
+        location.href = address
+        setTimeout(() => (status.textContent = tried), 4000)
+      }, 7000)
+    })
+  later('call-later', 'call-status', 'tel:+15555550100', 'Calling in a moment', 'Tried to call without a tap')
+  later('write-later', 'write-status', 'mailto:recruiting@example.com', 'Writing in a moment', 'Tried to write without a tap')
   document.getElementById('attachment').addEventListener('change', (event) => {
     const file = event.target.files[0]
     document.getElementById('attached').textContent = file ? 'Attached: ' + file.name : 'No document attached'

@@ -83,6 +83,18 @@ export function portalViewRect(dump: string): Rect | undefined {
 }
 
 /**
+ * Whether one of an interface's IPv4 subnets holds `address`, from `ip -4 -o addr show <interface>`: one line
+ * an address, "… inet 10.0.2.16/24 brd 10.0.2.255 …".
+ */
+export function subnetHolds(ipAddr: string, address: string): boolean {
+  const bits = (dotted: string) => dotted.split('.').reduce((total, part) => total * 256 + Number(part), 0)
+  return [...ipAddr.matchAll(/\binet (\d+\.\d+\.\d+\.\d+)\/(\d+)/g)].some(([, own, prefix]) => {
+    const size = 2 ** (32 - Number(prefix))
+    return Math.floor(bits(own) / size) === Math.floor(bits(address) / size)
+  })
+}
+
+/**
  * Throws unless the portal view keeps clear of every bar. In portrait that keeps it clear of a cut-out at the
  * top too: a cut-out's overlay makes the portrait status bar at least as tall as the cut-out
  * (`status_bar_height_portrait`, as AOSP's guide to display cut-outs configures it).

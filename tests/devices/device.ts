@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { activityStates, barFrames, portalViewRect, type Rect } from './androidDumps.ts'
+import { activityStates, barFrames, portalViewRect, type Rect, subnetHolds } from './androidDumps.ts'
 
 export type Platform = 'android' | 'ios'
 
@@ -57,6 +57,8 @@ export interface Device {
   readonly platform: Platform
   /** The portal's address in the app's build: where this phone reaches the runner's loopback. */
   readonly portalHost: string
+  /** What the flows read of this phone besides the portal's address, by name; known once `prepare()` has run. */
+  readonly flowEnv: Record<string, string>
   /** Fails with a MissingTool when the phone's own tool is not on the machine. */
   checkTools(): Promise<void>
   install(app: string): Promise<void>
@@ -83,6 +85,7 @@ export class AndroidEmulator implements Device {
   readonly platform = 'android'
   // The emulator's alias for the loopback of the machine it runs on.
   readonly portalHost = '10.0.2.2'
+  readonly flowEnv: Record<string, string> = {}
 
   private adb = (...args: string[]) => run('adb', args)
   private shell = (...args: string[]) => run('adb', ['shell', ...args])
@@ -114,6 +117,21 @@ export class AndroidEmulator implements Device {
     if (this.options.forStores) await this.showDemoStatusBar()
     else await this.emulateCutout()
     await this.turnOffAutofill()
+    this.flowEnv.PORTAL_DOWN_REASON = await this.portalDownReason()
+  }
+
+  /**
+   * What the failure page says when the portal does not answer, as a flow's text. The app takes a Wi-Fi whose
+   * subnet holds the portal's address for the company's, and says that the phone is off the company's network
+   * only where none does. An image with VirtIO Wi-Fi puts wlan0 on the emulator's own 10.0.2.0/24, beside the
+   * portal's alias; an older one puts it behind a router of its own (192.168.232.0/21).
+   */
+  private async portalDownReason(): Promise<string> {
+    const wifi = await this.text('ip', '-4', '-o', 'addr', 'show', 'wlan0').catch(() => '')
+    return subnetHolds(wifi, this.portalHost)
+      ? 'Could not connect to the server\\.'
+      : // The apostrophe as any character: a command line need not carry it.
+        'This phone is not on the company.s network\\..*'
   }
 
   async appProcess(): Promise<string> {
@@ -290,6 +308,7 @@ export class IosSimulator implements Device {
   readonly platform = 'ios'
   // The simulator shares the network of the Mac it runs on.
   readonly portalHost = '127.0.0.1'
+  readonly flowEnv: Record<string, string> = {}
 
   private simctl = (...args: string[]) => run('xcrun', ['simctl', ...args])
 

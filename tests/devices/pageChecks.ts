@@ -59,7 +59,9 @@ export function expectTurned(during: PageReport[]): void {
   const long = Math.max(landscape.screen.width, landscape.screen.height)
   const short = Math.min(landscape.screen.width, landscape.screen.height)
   const { innerWidth: width, innerHeight: height } = landscape
-  if (width > long || height > short) {
+  // A view across the whole screen may round to a CSS pixel more than the screen's size: the two are each
+  // rounded from the device's pixels.
+  if (width > long + 1 || height > short + 1) {
     throw new Error(`landscape is larger than a ${long}×${short} screen: ${describe(landscape)}`)
   }
   // The safe area and the system's bars take their part of the screen, never most of it.

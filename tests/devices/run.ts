@@ -47,6 +47,7 @@ export function maestroFor(device: Device): Maestro {
         output,
         '-e',
         `PORTAL_HOST=${device.portalHost}`,
+        ...Object.entries(device.flowEnv).flatMap(([name, value]) => ['-e', `${name}=${value}`]),
       ]
       // Maestro versions that keep screenshots out of the output folder write them where they run.
       const child = spawn('maestro', [...args, join(flowsFolder, `${flow}.yaml`)], { cwd: output })
@@ -61,14 +62,15 @@ export function maestroFor(device: Device): Maestro {
         fail(error.code === 'ENOENT' ? new MissingTool('maestro is not on PATH') : error),
       )
       // Its output closes with it, unless a process it started and left running (the kept iOS runner) holds
-      // it: then the session is over when Maestro has exited and a moment has passed for its last lines.
+      // it: then the session is over when Maestro has exited and a moment has passed for its last lines, which
+      // are in the pipe by then and only wait to be read (a second, not more: on iOS every session ends so).
       let ended = false
       const end = (code: number | null) => {
         if (!ended) done(code === 0 ? undefined : printed)
         ended = true
       }
       child.on('close', end)
-      child.on('exit', (code) => setTimeout(() => end(code), 5000).unref())
+      child.on('exit', (code) => setTimeout(() => end(code), 1000).unref())
     })
   const reasonIn = (printed: string) =>
     printed

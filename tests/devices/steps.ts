@@ -37,12 +37,21 @@ async function expectLight(output: string, name: string, region?: Region) {
 /**
  * The app's red inside an element's own box, in any of the crops Maestro took of it. The spinner's dash turns
  * and shrinks to almost nothing every 1.4 s, below this in about a fifth of the moments: of five crops, each
- * an accessibility dump and a screenshot apart, all miss it in about 3 runs in 10,000.
+ * an accessibility dump and a screenshot apart, all miss it in about 3 runs in 10,000. The first crop must be
+ * there; a later one that the flow took as optional may be missing, where the element had gone.
  */
-async function expectRedIn(output: string, crops: string[]) {
+export async function expectRedIn(output: string, crops: string[]): Promise<void> {
   const seen: string[] = []
   for (const name of crops) {
-    const { redPixels, share } = await lookAt(screenshot(output, name))
+    let file: string
+    try {
+      file = screenshot(output, name)
+    } catch (error) {
+      if (name === crops[0]) throw error
+      seen.push(`${name}.png not taken`)
+      continue
+    }
+    const { redPixels, share } = await lookAt(file)
     if (redPixels >= 20 && share >= 0.02) return
     seen.push(`${name}.png ${redPixels} px`)
   }

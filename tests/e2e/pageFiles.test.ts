@@ -24,6 +24,8 @@ interface Offer {
   name?: string
   /** A data: URL in place of a blob. */
   data?: boolean
+  /** What says that the data: URL is base64. */
+  base64Tag?: string
   inDocument?: boolean
   /** The link is in the document, inside a component's shadow root. */
   inShadowRoot?: boolean
@@ -39,14 +41,14 @@ const maker = `<script>
     for (let i = 0; i < size; i++) bytes[i] = (${byteAt})(i)
     return bytes
   }
-  function dataUrl(bytes, type) {
+  function dataUrl(bytes, type, base64Tag) {
     let text = ''
     for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192))
-    return 'data:' + type + ';base64,' + btoa(text)
+    return 'data:' + type + base64Tag + ',' + btoa(text)
   }
-  function offer({ size = 10, type = 'application/pdf', name = 'cv.pdf', data, inDocument, inShadowRoot, dispatched, revokeAtOnce }) {
+  function offer({ size = 10, type = 'application/pdf', name = 'cv.pdf', data, base64Tag = ';base64', inDocument, inShadowRoot, dispatched, revokeAtOnce }) {
     const bytes = content(size)
-    const href = data ? dataUrl(bytes, type) : URL.createObjectURL(new Blob([bytes], { type }))
+    const href = data ? dataUrl(bytes, type, base64Tag) : URL.createObjectURL(new Blob([bytes], { type }))
     const link = document.createElement('a')
     link.href = href
     link.download = name
@@ -124,6 +126,8 @@ test.describe('a file the page makes is saved as the page made it', () => {
     ['an empty blob', { size: 0, type: 'text/plain' }, saved('cv.pdf', 0)],
     ['a type with commas', { type: 'text/csv,charset=utf-8,x' }, saved('cv.pdf', 10)],
     ['a data: link', { data: true, size: 1000, name: 'photo.png' }, saved('photo.png', 1000)],
+    // Read as base64 by the engine too.
+    ['a data: link with spaces around its base64 tag', { data: true, base64Tag: ' ; BASE64 ' }, saved('cv.pdf', 10)],
   ]
   for (const [title, offered, expected] of cases) {
     test(title, async ({ page, portal }) => {
@@ -180,11 +184,46 @@ test('a data: link longer than the engine takes downloads as a blob of its conte
   await open(page, portal, filesPage())
   // 3 MB of base64; the engine takes addresses up to 2 MB.
   const size = 2_300_000
-  const url = await offer(page, { data: true, size, name: 'scan.pdf', inDocument: true })
-  expect(url).toMatch(/^blob:/)
-  expect(await save(page, url)).toEqual(saved('scan.pdf', size))
-  // The link is the page's again.
-  expect(await page.locator('a').getAttribute('href')).toMatch(/^data:/)
+  for (const base64Tag of [';base64', ' ; BASE64 ']) {
+    const url = await offer(page, { data: true, base64Tag, size, name: 'scan.pdf', inDocument: true })
+    expect(url).toMatch(/^blob:/)
+    const got = await save(page, url)
+    expect({ ...got, bytes: got.bytes?.equals(content(size)) }, base64Tag).toEqual({
+      ...saved('scan.pdf', size),
+      bytes: true,
+    })
+    // The link is the page's again.
+    expect(await page.locator('a').last().getAttribute('href')).toMatch(/^data:/)
+  }
+})
+
+test('a data: link that the page gives an address of its own as it is clicked keeps that address', async ({
+  page,
+  portal,
+}) => {
+  const remakes = `<script>addEventListener('click', (event) => { event.target.href = 'data:text/plain,anew' })</script>`
+  await open(page, portal, filesPage(remakes))
+  const url = await offer(page, { data: true, size: 2_300_000, name: 'scan.pdf', inDocument: true })
+  expect(url).toBe('data:text/plain,anew')
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)))
+  expect((await page.locator('a').getAttribute('href'))?.slice(0, 40)).toBe('data:text/plain,anew')
+})
+
+test("a long data: link's escapes are read as the engine reads them", async ({ page, portal }) => {
+  await open(page, portal, filesPage())
+  const text = `${'x'.repeat(2_200_000)}%u0041%41%4`
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.evaluate((text) => {
+      const link = document.createElement('a')
+      link.href = `data:text/plain,${text}`
+      link.download = 'notes.txt'
+      link.click()
+    }, text),
+  ])
+  const got = await save(page, download.url())
+  const bytes = Buffer.from(text.replace('%41', 'A'))
+  expect({ ...got, bytes: got.bytes?.equals(bytes) }).toEqual({ outcome: 'saved', name: 'notes.txt', bytes: true })
 })
 
 test("a data: link just under the engine's limit is read from its address", async ({ page, portal }) => {
@@ -211,6 +250,38 @@ test.describe('frames', () => {
     await frame.waitForFunction(() => 'offer' in window)
     const url = await offer(page, { name: 'frame.pdf', revokeAtOnce: true }, frame)
     expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
+  })
+
+  test("a blob made in a frame of the portal's origin is read when the page has globals named frames and length", async ({
+    page,
+    portal,
+  }) => {
+    await open(page, portal, filesPage('<script>var frames = [], length = 0</script>', frames))
+    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
+    await frame.waitForFunction(() => 'offer' in window)
+    const url = await offer(page, { name: 'frame.pdf', revokeAtOnce: true }, frame)
+    expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
+  })
+
+  test("a blob made in a frame of the portal's origin, revoked there and offered by the page's link, is read", async ({
+    page,
+    portal,
+  }) => {
+    await open(page, portal, filesPage('', frames))
+    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
+    await frame.waitForFunction(() => 'offer' in window)
+    const href = await frame.evaluate(() => URL.createObjectURL(new Blob([(window as any).content(10)])))
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate((href) => {
+        const link = document.createElement('a')
+        link.href = href
+        link.download = 'offered.pdf'
+        link.click()
+      }, href),
+    ])
+    await frame.evaluate((href) => URL.revokeObjectURL(href), href)
+    expect(await save(page, download.url())).toEqual(saved('offered.pdf', 10))
   })
 
   test("a data: link never added to the document of a frame of the portal's origin keeps its name", async ({
@@ -286,6 +357,20 @@ test.describe("the page's own calls", () => {
     const long = await offer(page, { data: true, size: 2_300_000 })
     expect(await save(page, long)).toEqual(saved('cv.pdf', 2_300_000))
     expect(await page.evaluate('calls')).toEqual(['createObjectURL', 'click', 'revokeObjectURL', 'click'])
+  })
+
+  test('a page that follows its own timers, as zone.js does, sees none of the script', async ({ page, portal }) => {
+    const timers = `<script>
+      const timers = []
+      const own = setTimeout
+      window.setTimeout = function (f, ms) { timers.push(ms); return own.apply(this, arguments) }
+    </script>`
+    await open(page, portal, filesPage(timers))
+    const url = await offer(page, { revokeAtOnce: true })
+    const long = await offer(page, { data: true, size: 2_300_000, inDocument: true })
+    expect(long).toMatch(/^blob:/)
+    expect([await save(page, url), await save(page, long)]).toEqual([saved('cv.pdf', 10), saved('cv.pdf', 2_300_000)])
+    expect(await page.evaluate('timers')).toEqual([])
   })
 
   test("a script error of the page's is reported as it was, and the file still downloads", async ({ page, portal }) => {

@@ -61,7 +61,7 @@ test("Capacitor's cookie plugin leaves the session cookies alone, and the compon
   )
   const view = read(`${component}/PortalWebView.java`)
   expect(view.match(/removeSessionCookies\(/g)).toHaveLength(2)
-  expect(view).toContain('CookieManager.getInstance().removeSessionCookies((removed) -> sessionCookies.ended());')
+  expect(view).toContain('CookieManager.getInstance().removeSessionCookies((removed) -> SESSION_COOKIES.ended());')
 })
 
 // The installed CapacitorCookieManager, run on the JVM over stand-ins of the three classes it uses, which

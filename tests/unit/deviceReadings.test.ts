@@ -2,7 +2,7 @@
 // What the runner reads of the phones' state, from samples of what the tools print.
 import { expect, test } from 'vitest'
 
-import { activityStates, barFrames, expectClearOfBars, portalViewRect } from '../devices/androidDumps.ts'
+import { activityStates, barFrames, expectClearOfBars, portalViewRect, subnetHolds } from '../devices/androidDumps.ts'
 import { cpuSeconds } from '../devices/device.ts'
 
 const appId = 'com.corvel.profile'
@@ -89,4 +89,14 @@ test.each([
   ['2-00:00:01.00', 172_801],
 ])("a process's CPU time as the Mac's ps prints it: %s", (time, seconds) => {
   expect(cpuSeconds(time)).toBeCloseTo(seconds)
+})
+
+// The emulator's Wi-Fi: VirtIO Wi-Fi on the emulator's own network, beside the portal's alias 10.0.2.2; the
+// older images' behind a router of their own; none where the Wi-Fi is off.
+test.each([
+  ['49: wlan0    inet 10.0.2.16/24 brd 10.0.2.255 scope global wlan0\\       valid_lft forever', true],
+  ['12: wlan0    inet 192.168.232.2/21 brd 192.168.239.255 scope global wlan0\\       valid_lft forever', false],
+  ['', false],
+])('whether %j holds the portal', (ipAddr, holds) => {
+  expect(subnetHolds(ipAddr, '10.0.2.2')).toBe(holds)
 })

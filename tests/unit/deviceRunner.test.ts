@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
+import sharp from 'sharp'
 import { describe, expect, test } from 'vitest'
 
 import type { PageReport } from '../../portal/report.ts'
@@ -12,10 +13,12 @@ import { expectKeyboardShrinkOnce, expectLargerText, expectLoadedAnew, expectTur
 import { maestroFor, runFlows } from '../devices/run.ts'
 import { type Build, type Portal, runSteps, type Step, summaryOf } from '../devices/runner.ts'
 import { screenshot } from '../devices/screens.ts'
+import { expectRedIn } from '../devices/steps.ts'
 
 const fakeDevice: Device = {
   platform: 'android',
   portalHost: '10.0.2.2',
+  flowEnv: {},
   checkTools: async () => undefined,
   install: async () => undefined,
   prepare: async () => undefined,
@@ -334,6 +337,8 @@ describe("the checks of the page's reports", () => {
       [{ innerWidth: 832, innerHeight: 804, screen: { width: 956, height: 440 } }, {}],
       'landscape is larger than a 956×440 screen',
     ],
+    // A Pixel 2's 1920 device pixels at 2.625 a CSS pixel, across the whole screen.
+    ['spans the screen', [{ innerWidth: 732, innerHeight: 380, screen: { width: 411, height: 731 } }, {}], undefined],
     ['stays turned', [{ innerWidth: 860, innerHeight: 380 }], 'the page did not turn back to portrait'],
   ])('rotation: a page that %s', (_, during, fault) => {
     expect(faultOf(() => expectTurned(during.map((changes) => report(changes))))).toBe(fault)
@@ -369,7 +374,7 @@ test("a session run again after it lost its device gives the step's screenshots,
   expect(() => screenshot(folder, 'indicator-2')).toThrow('the flow took no screenshot indicator-2')
 })
 
-test('a Maestro session keeps the driver, and is over when Maestro exits though a process it left holds its output', async () => {
+test('a Maestro session keeps the driver and gets what the flows read of the phone, and is over when Maestro exits though a process it left holds its output', async () => {
   const bin = mkdtempSync(join(tmpdir(), 'fake-maestro-'))
   const output = mkdtempSync(join(tmpdir(), 'session-'))
   // Records its arguments, and leaves a process behind on its output, as a kept iOS runner would.
@@ -379,11 +384,30 @@ test('a Maestro session keeps the driver, and is over when Maestro exits though 
   const path = process.env.PATH
   process.env.PATH = `${bin}:${path}`
   try {
-    await maestroFor(fakeDevice).test('first-start', join(output, 'step'))
+    await maestroFor({ ...fakeDevice, flowEnv: { PORTAL_DOWN_REASON: 'Could not connect to the server\\.' } }).test(
+      'first-start',
+      join(output, 'step'),
+    )
   } finally {
     process.env.PATH = path
   }
   expect(readFileSync(join(output, 'args'), 'utf8')).toMatch(
-    /^test --no-reinstall-driver --test-output-dir \S+ -e PORTAL_HOST=10\.0\.2\.2 \S+\/first-start\.yaml\n$/,
+    /^test --no-reinstall-driver --test-output-dir \S+ -e PORTAL_HOST=10\.0\.2\.2 -e PORTAL_DOWN_REASON=Could not connect to the server\\\. \S+\/first-start\.yaml\n$/,
   )
 }, 15_000)
+
+test("the indicator's red in any crop taken; the later crops may be missing where the page came first", async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'crops-'))
+  const crop = (name: string, background: string) =>
+    sharp({ create: { width: 40, height: 40, channels: 3, background } })
+      .png()
+      .toFile(join(folder, `${name}.png`))
+  const crops = ['indicator-1', 'indicator-2', 'indicator-3']
+  await expect(expectRedIn(folder, crops)).rejects.toThrow('the flow took no screenshot indicator-1')
+  await crop('indicator-1', '#ffffff')
+  await expect(expectRedIn(folder, crops)).rejects.toThrow(
+    "none of the crops shows the app's red: indicator-1.png 0 px, indicator-2.png not taken, indicator-3.png not taken",
+  )
+  await crop('indicator-3', '#d32f2f')
+  await expect(expectRedIn(folder, crops)).resolves.toBeUndefined()
+})

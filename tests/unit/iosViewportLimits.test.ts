@@ -38,6 +38,7 @@ test.each([
     [`width=320, ${limits}`, `initial-scale=2, ${limits}`],
   ],
   ['an empty viewport', '<meta name="viewport">', [limits]],
+  ['a name WebKit does not read as a viewport', '<meta name=" viewport" content="width=320">', [limits]],
 ])('%s keeps its own settings and gets the limits', async (_, markup, expected) => {
   const page = startDocument()
   page.head.insertAdjacentHTML('beforeend', `<meta name="description" content="width=1">${markup}`)

@@ -23,7 +23,9 @@ export default function keepFiles(keepMs, urlLimitChars) {
     names = new Map(),
     kept = { b: blobs, n: names, d: null },
     create = URL.createObjectURL,
-    revoke = URL.revokeObjectURL
+    revoke = URL.revokeObjectURL,
+    // The engine's own: a page may wrap setTimeout to follow its own tasks (as zone.js does), and sees none of these.
+    later = setTimeout
   Object.defineProperty(window, '__portalKeptFiles', { value: kept })
   function isBlob(o) {
     try {
@@ -41,9 +43,13 @@ export default function keepFiles(keepMs, urlLimitChars) {
         d = h.slice(i + 1),
         j = d.indexOf('#')
       if (j >= 0) d = d.slice(0, j)
-      var b64 = /;base64$/i.test(m)
-      if (b64) m = m.slice(0, -7)
-      var t = unescape(d)
+      // As the engine reads the tag: spaces around it are fine.
+      var b64 = /; *base64 *$/i.exec(m)
+      if (b64) m = m.slice(0, b64.index)
+      // %XX only: unescape would read %uXXXX too.
+      var t = d.replace(/%([0-9a-f]{2})/gi, function (e, x) {
+        return String.fromCharCode(parseInt(x, 16))
+      })
       if (b64) t = atob(t.replace(/[\t\n\f\r ]/g, ''))
       var a = new Uint8Array(t.length)
       for (var k = 0; k < t.length; k++) a[k] = t.charCodeAt(k)
@@ -75,10 +81,11 @@ export default function keepFiles(keepMs, urlLimitChars) {
       blobs.set(u, b)
       names.set(u, n)
       a.setAttribute('href', u)
-      setTimeout(function () {
-        a.setAttribute('href', o)
+      // Unless the page gave it an address of its own meanwhile.
+      later(function () {
+        if (a.getAttribute('href') === u) a.setAttribute('href', o)
       }, 0)
-      setTimeout(function () {
+      later(function () {
         revoke.call(URL, u)
         blobs.delete(u)
         names.delete(u)
@@ -118,7 +125,7 @@ export default function keepFiles(keepMs, urlLimitChars) {
         k = String(u),
         b = blobs.get(k)
       if (b)
-        setTimeout(function () {
+        later(function () {
           if (blobs.get(k) === b) {
             blobs.delete(k)
             names.delete(k)

@@ -18,8 +18,9 @@ export default function linkName(length, head, tail) {
       if (d && matches(d.h)) return d.n
       var a = w.document.querySelectorAll('a[download]')
       for (var i = 0; i < a.length; i++) if (matches(a[i].href)) return a[i].getAttribute('download')
-      for (i = 0; i < w.frames.length; i++) {
-        var n = find(w.frames[i])
+      // By index: a page's global named frames or length hides the window's own.
+      for (i = 0; w[i]; i++) {
+        var n = find(w[i])
         if (n !== null) return n
       }
     } catch {

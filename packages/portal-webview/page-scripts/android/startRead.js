@@ -12,23 +12,26 @@
  */
 
 export default function startRead(u, k, m, linkName, length, head, tail) {
-  function kept(w) {
+  // What the document-start script noted of the URL in `w` or its frames: `b` the blobs, `n` the names. A frame
+  // may make the blob that a link of another document offers.
+  function kept(w, what) {
     try {
-      var s = w.__portalKeptFiles,
-        b = s && s.b.get(u)
-      if (b || (s && s.n.has(u))) return { b: b, n: s.n.get(u) }
-      for (var i = 0; i < w.frames.length; i++) {
-        var x = kept(w.frames[i])
-        if (x) return x
+      var v = w.__portalKeptFiles && w.__portalKeptFiles[what].get(u)
+      if (v !== undefined) return v
+      // By index: a page's global named frames or length hides the window's own.
+      for (var i = 0; w[i]; i++) {
+        v = kept(w[i], what)
+        if (v !== undefined) return v
       }
     } catch {
       // A frame of another origin.
     }
-    return null
+    return undefined
   }
   var s = window.__portalPageFiles || (window.__portalPageFiles = {}),
     r = (s[k] = { s: 'w' }),
-    x = kept(window)
+    b = kept(window, 'b'),
+    n = kept(window, 'n')
   // An empty blob reads as "data:", whatever its type; a type may hold commas, base64 never does.
   function read(b) {
     if (b.size > m) {
@@ -54,7 +57,7 @@ export default function startRead(u, k, m, linkName, length, head, tail) {
     d.readAsDataURL(b)
   }
   try {
-    if (x && x.b) read(x.b)
+    if (b) read(b)
     else
       fetch(u)
         .then(function (y) {
@@ -67,5 +70,5 @@ export default function startRead(u, k, m, linkName, length, head, tail) {
   } catch {
     r.s = 'f'
   }
-  return x && typeof x.n === 'string' ? x.n : linkName(length, head, tail)
+  return typeof n === 'string' ? n : linkName(length, head, tail)
 }

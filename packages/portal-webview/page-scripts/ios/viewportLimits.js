@@ -14,10 +14,11 @@
 
 ;(() => {
   const limits = ['maximum-scale=1', 'user-scalable=no']
+  // As WebKit tells one: its name is viewport in any ASCII case, white space and all.
   const isViewport = (node) =>
     node.nodeType === Node.ELEMENT_NODE &&
     node.localName === 'meta' &&
-    (node.getAttribute('name') || '').trim().toLowerCase() === 'viewport'
+    /^viewport$/i.test(node.getAttribute('name') ?? '')
   // The page's own settings stay, the limits come last: of a key given twice, WebKit keeps the last.
   const limit = (meta) => {
     const content = meta.getAttribute('content') || ''

@@ -97,8 +97,13 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         if kept.adopts(settings), let adopted = view {
             // What the page's replacement left to reopen is this view itself.
             keptPlace = KeptPlace()
+            // A new page that launches without closing first: what the old page put up goes as at a close, and
+            // the edge strip and the observers are not laid twice.
+            if shown { hide() }
             self.onPageDrawn = onPageDrawn
             show(adopted, over: host, at: frame, presentingOn: controller)
+            // VoiceOver moves to a failure that came while the view was hidden, as to one that comes in sight.
+            if let failure { UIAccessibility.post(notification: .screenChanged, argument: failure) }
             if drawnSeen {
                 // Kept across a reload of the app's page, where it had drawn in sight.
                 tellDrawn()
@@ -192,7 +197,10 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             guard change.newValue == true else { return }
             DispatchQueue.main.async { [weak self] in self?.appPageReplaced() }
         }
-        if presenter == nil {
+        if let presenter {
+            // Kept hidden since a close: a download's sheet that came to wait meanwhile goes up now.
+            presenter.resume()
+        } else {
             let presenter = Presenter(controller: controller)
             presenter.onGone = { [weak self] in self?.presentationGone() }
             self.presenter = presenter
@@ -250,6 +258,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         backEdge?.removeFromSuperview()
         backEdge = nil
         presenter?.putAwayAll()
+        presenter?.hold()
         NotificationCenter.default.removeObserver(self, name: .capacitorViewDidAppear, object: nil)
         host?.scrollView.scrollsToTop = true
         host = nil

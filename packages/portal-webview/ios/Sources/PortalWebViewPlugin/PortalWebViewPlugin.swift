@@ -33,7 +33,8 @@ public class PortalWebViewPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendab
     /// record (the benchmark's, without the early start) starts nothing. A process's first bridge has
     /// nothing to open again: what a reload of the app's page keeps lives in this process's view.
     override public func load() {
-        // Capacitor also loads a plugin at its first call, on its own queue, if it was not listed: too late to start anything.
+        // The bridge loads the component, listed by its class name, in loadView on the main thread; an instance that
+        // an app registers itself (registerPluginInstance) may come from another thread, where no view can be made.
         guard Thread.isMainThread, let host = webView, let folder = bridge?.config.appLocation,
               let record = try? Data(contentsOf: folder.appendingPathComponent(Self.launchRecord)) else { return }
         let settings: LaunchSettings

@@ -15,6 +15,8 @@ final class Presenter {
     /// Sheets and notices waiting for their turn, each made when it goes up, for the controller it goes on.
     private var waiting: [@MainActor (UIViewController) -> UIViewController] = []
     private var lookingAgain = false
+    /// The view is hidden, kept for the next launch: what waits goes up only once it shows again.
+    private var held = false
     /// Runs after a question, a sheet or a notice put up here has gone.
     var onGone: (@MainActor () -> Void)?
 
@@ -105,12 +107,23 @@ final class Presenter {
         onGone?()
     }
 
+    /// The view is hidden: a sheet or notice that comes to wait (a download that finishes) waits until `resume()`.
+    func hold() {
+        held = true
+    }
+
+    /// The view shows again: what came to wait while it was hidden goes up.
+    func resume() {
+        held = false
+        showNext()
+    }
+
     /// Puts up the next waiting sheet or notice, if nothing is presented over the app: one refused would never
     /// report back. So it never goes over a panel or a question, and the next is tried again whenever
     /// something put up here has gone, and when a transition under way ends. Behind anything else (WebKit's
     /// file picker, a menu) it looks again every second while something waits.
     private func showNext() {
-        guard !waiting.isEmpty, let controller else { return }
+        guard !held, !waiting.isEmpty, let controller else { return }
         if let shown = controller.presentedViewController {
             // Put off to the turn after the transition ends, when the controller no longer presents it.
             if let coordinator = shown.transitionCoordinator,

@@ -3,7 +3,7 @@ package com.corvel.portalwebview;
 /**
  * Holds a view's first load while the session cookies are being removed, so that its first request goes
  * out without them: the removal is asynchronous, and its callback says when it has ended. Only the latest
- * view's load waits; an earlier view is gone by then.
+ * view's load waits; an earlier view is gone by then, its activity's too.
  */
 final class CookieRemoval {
 

@@ -287,8 +287,10 @@ public final class PageFiles {
         String meta = url.substring(5, comma).trim();
         int hash = url.indexOf('#', comma);
         String content = url.substring(comma + 1, hash < 0 ? url.length() : hash);
-        boolean base64 = meta.toLowerCase(Locale.ROOT).endsWith(";base64");
-        if (base64) meta = meta.substring(0, meta.length() - ";base64".length());
+        // As the engine reads the tag: the last parameter, spaces around it are fine.
+        int last = meta.lastIndexOf(';');
+        boolean base64 = last >= 0 && meta.substring(last + 1).trim().toLowerCase(Locale.ROOT).equals("base64");
+        if (base64) meta = meta.substring(0, last);
         int semicolon = meta.indexOf(';');
         String type = (semicolon < 0 ? meta : meta.substring(0, semicolon)).trim().toLowerCase(Locale.ROOT);
         if (type.isEmpty() || type.indexOf('/') < 0) type = "text/plain";

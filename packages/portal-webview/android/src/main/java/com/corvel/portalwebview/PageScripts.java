@@ -21,7 +21,9 @@ final class PageScripts {
         "    names = new Map(),\n" +
         "    kept = { b: blobs, n: names, d: null },\n" +
         "    create = URL.createObjectURL,\n" +
-        "    revoke = URL.revokeObjectURL\n" +
+        "    revoke = URL.revokeObjectURL,\n" +
+        "    // The engine's own: a page may wrap setTimeout to follow its own tasks (as zone.js does), and sees none of these.\n" +
+        "    later = setTimeout\n" +
         "  Object.defineProperty(window, '__portalKeptFiles', { value: kept })\n" +
         "  function isBlob(o) {\n" +
         "    try {\n" +
@@ -39,9 +41,13 @@ final class PageScripts {
         "        d = h.slice(i + 1),\n" +
         "        j = d.indexOf('#')\n" +
         "      if (j >= 0) d = d.slice(0, j)\n" +
-        "      var b64 = /;base64$/i.test(m)\n" +
-        "      if (b64) m = m.slice(0, -7)\n" +
-        "      var t = unescape(d)\n" +
+        "      // As the engine reads the tag: spaces around it are fine.\n" +
+        "      var b64 = /; *base64 *$/i.exec(m)\n" +
+        "      if (b64) m = m.slice(0, b64.index)\n" +
+        "      // %XX only: unescape would read %uXXXX too.\n" +
+        "      var t = d.replace(/%([0-9a-f]{2})/gi, function (e, x) {\n" +
+        "        return String.fromCharCode(parseInt(x, 16))\n" +
+        "      })\n" +
         "      if (b64) t = atob(t.replace(/[\\t\\n\\f\\r ]/g, ''))\n" +
         "      var a = new Uint8Array(t.length)\n" +
         "      for (var k = 0; k < t.length; k++) a[k] = t.charCodeAt(k)\n" +
@@ -73,10 +79,11 @@ final class PageScripts {
         "      blobs.set(u, b)\n" +
         "      names.set(u, n)\n" +
         "      a.setAttribute('href', u)\n" +
-        "      setTimeout(function () {\n" +
-        "        a.setAttribute('href', o)\n" +
+        "      // Unless the page gave it an address of its own meanwhile.\n" +
+        "      later(function () {\n" +
+        "        if (a.getAttribute('href') === u) a.setAttribute('href', o)\n" +
         "      }, 0)\n" +
-        "      setTimeout(function () {\n" +
+        "      later(function () {\n" +
         "        revoke.call(URL, u)\n" +
         "        blobs.delete(u)\n" +
         "        names.delete(u)\n" +
@@ -116,7 +123,7 @@ final class PageScripts {
         "        k = String(u),\n" +
         "        b = blobs.get(k)\n" +
         "      if (b)\n" +
-        "        setTimeout(function () {\n" +
+        "        later(function () {\n" +
         "          if (blobs.get(k) === b) {\n" +
         "            blobs.delete(k)\n" +
         "            names.delete(k)\n" +
@@ -152,8 +159,9 @@ final class PageScripts {
         "      if (d && matches(d.h)) return d.n\n" +
         "      var a = w.document.querySelectorAll('a[download]')\n" +
         "      for (var i = 0; i < a.length; i++) if (matches(a[i].href)) return a[i].getAttribute('download')\n" +
-        "      for (i = 0; i < w.frames.length; i++) {\n" +
-        "        var n = find(w.frames[i])\n" +
+        "      // By index: a page's global named frames or length hides the window's own.\n" +
+        "      for (i = 0; w[i]; i++) {\n" +
+        "        var n = find(w[i])\n" +
         "        if (n !== null) return n\n" +
         "      }\n" +
         "    } catch {\n" +
@@ -186,23 +194,26 @@ final class PageScripts {
     /** android/startRead.js */
     static final String START_READ =
         "function startRead(u, k, m, linkName, length, head, tail) {\n" +
-        "  function kept(w) {\n" +
+        "  // What the document-start script noted of the URL in `w` or its frames: `b` the blobs, `n` the names. A frame\n" +
+        "  // may make the blob that a link of another document offers.\n" +
+        "  function kept(w, what) {\n" +
         "    try {\n" +
-        "      var s = w.__portalKeptFiles,\n" +
-        "        b = s && s.b.get(u)\n" +
-        "      if (b || (s && s.n.has(u))) return { b: b, n: s.n.get(u) }\n" +
-        "      for (var i = 0; i < w.frames.length; i++) {\n" +
-        "        var x = kept(w.frames[i])\n" +
-        "        if (x) return x\n" +
+        "      var v = w.__portalKeptFiles && w.__portalKeptFiles[what].get(u)\n" +
+        "      if (v !== undefined) return v\n" +
+        "      // By index: a page's global named frames or length hides the window's own.\n" +
+        "      for (var i = 0; w[i]; i++) {\n" +
+        "        v = kept(w[i], what)\n" +
+        "        if (v !== undefined) return v\n" +
         "      }\n" +
         "    } catch {\n" +
         "      // A frame of another origin.\n" +
         "    }\n" +
-        "    return null\n" +
+        "    return undefined\n" +
         "  }\n" +
         "  var s = window.__portalPageFiles || (window.__portalPageFiles = {}),\n" +
         "    r = (s[k] = { s: 'w' }),\n" +
-        "    x = kept(window)\n" +
+        "    b = kept(window, 'b'),\n" +
+        "    n = kept(window, 'n')\n" +
         "  // An empty blob reads as \"data:\", whatever its type; a type may hold commas, base64 never does.\n" +
         "  function read(b) {\n" +
         "    if (b.size > m) {\n" +
@@ -228,7 +239,7 @@ final class PageScripts {
         "    d.readAsDataURL(b)\n" +
         "  }\n" +
         "  try {\n" +
-        "    if (x && x.b) read(x.b)\n" +
+        "    if (b) read(b)\n" +
         "    else\n" +
         "      fetch(u)\n" +
         "        .then(function (y) {\n" +
@@ -241,6 +252,6 @@ final class PageScripts {
         "  } catch {\n" +
         "    r.s = 'f'\n" +
         "  }\n" +
-        "  return x && typeof x.n === 'string' ? x.n : linkName(length, head, tail)\n" +
+        "  return typeof n === 'string' ? n : linkName(length, head, tail)\n" +
         "}\n";
 }

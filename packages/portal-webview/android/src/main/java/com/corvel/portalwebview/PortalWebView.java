@@ -66,6 +66,10 @@ final class PortalWebView {
     // Outlives the activity: after the renderer's death the app's page starts again, and so does the view.
     private static final Reopening REOPENING = new Reopening();
 
+    // Outlives the activity too: one made anew (after a renderer's death) before the removal's callback loads
+    // nothing before it either.
+    private static final CookieRemoval SESSION_COOKIES = new CookieRemoval();
+
     private final Bridge bridge;
     private final Events events;
     private final FileChooser files;
@@ -85,7 +89,6 @@ final class PortalWebView {
     /** The first page drew while the view was not shown: it counts as drawn once it has drawn while shown. */
     private boolean drawnUnseen;
     private final KeptView kept = new KeptView();
-    private final CookieRemoval sessionCookies = new CookieRemoval();
     private String lastPage;
     /** Whether the activity is started: a view is not brought back while the app is out of sight. */
     private boolean started;
@@ -107,8 +110,8 @@ final class PortalWebView {
     /**
      * Starts the view at the component's load, before the app's page, with the settings the page will launch
      * it with, so that the portal's first request goes out as early as the app can send it. The view waits
-     * unseen, over {@code area} (the content area's size, as an unseen view must have a fixed one to draw),
-     * for the page's launch to adopt it (see {@link KeptView}). Nothing the platform throws here stops the
+     * unseen, attached over {@code area} (the content area's size), for the page's launch to adopt it (see
+     * {@link KeptView}). Nothing the platform throws here stops the
      * app: the launch then opens a view as it always does.
      */
     void prestart(LaunchSettings settings, ViewFrame area) {
@@ -116,7 +119,7 @@ final class PortalWebView {
         try {
             WebView created = openLaunch(settings, area, false);
             kept.started(settings);
-            loadFirst(created, settings.url);
+            startLoading(created, settings, settings.url);
         } catch (RuntimeException error) {
             Log.w(TAG, "The view could not be started before the app's page", error);
             release();
@@ -135,18 +138,26 @@ final class PortalWebView {
         files.deleteCaptures();
         try {
             WebView created = openLaunch(settings, frame, true);
-            if (settings.clearCache) created.clearCache(true);
-            if (settings.clearCookies) {
-                // Asynchronous: the first request must not go out with the cookies that are being removed.
-                CookieManager.getInstance().removeAllCookies((removed) -> {
-                    if (view == created) loadFirst(created, firstPage);
-                });
-            } else {
-                loadFirst(created, firstPage);
-            }
+            startLoading(created, settings, firstPage);
         } catch (RuntimeException error) {
             release();
             throw error;
+        }
+    }
+
+    /**
+     * The first load of a view opened for {@code settings}, after what they clear. The view started before the
+     * page clears them too, as a launch that adopts it opens no view of its own.
+     */
+    private void startLoading(WebView created, LaunchSettings settings, String firstPage) {
+        if (settings.clearCache) created.clearCache(true);
+        if (settings.clearCookies) {
+            // Asynchronous: the first request must not go out with the cookies that are being removed.
+            CookieManager.getInstance().removeAllCookies((removed) -> {
+                if (view == created) loadFirst(created, firstPage);
+            });
+        } else {
+            loadFirst(created, firstPage);
         }
     }
 
@@ -155,9 +166,9 @@ final class PortalWebView {
      * the removal's callback waits for it, so that its first request goes out without them.
      */
     void removeSessionCookies() {
-        sessionCookies.started();
+        SESSION_COOKIES.started();
         // The callback comes on this (the main) thread's looper once the removal is complete.
-        CookieManager.getInstance().removeSessionCookies((removed) -> sessionCookies.ended());
+        CookieManager.getInstance().removeSessionCookies((removed) -> SESSION_COOKIES.ended());
     }
 
     /** Whether a launch of the app's page is to open a page chosen at a death or kept in the saved state. */
@@ -222,9 +233,9 @@ final class PortalWebView {
         activity.getOnBackPressedDispatcher().addCallback(activity, backCallback);
     }
 
-    /** The first page of a view: after the session cookies' removal, when that is still under way. */
+    /** The first page of a view, a reopened one's too: after the session cookies' removal, when that is still under way. */
     private void loadFirst(WebView webView, String page) {
-        sessionCookies.thenLoad(() -> {
+        SESSION_COOKIES.thenLoad(() -> {
             if (view == webView) load(webView, page);
         });
     }
@@ -508,6 +519,8 @@ final class PortalWebView {
      */
     private void replaceDeadView(WebView dead) {
         view = null;
+        // What the dead view drew unseen is gone with it: an adoption waits for the new view's own page.
+        drawnUnseen = false;
         files.drop();
         downloads.viewGone(dead);
         closePopup();
@@ -530,7 +543,7 @@ final class PortalWebView {
             lastPage = null;
             WebView reopened = open();
             // A failure page stays where it is: only Try again loads its address, into the new view.
-            if (failures.failure() == null) load(reopened, page);
+            if (failures.failure() == null) loadFirst(reopened, page);
         } catch (RuntimeException error) {
             Log.w(TAG, "The view could not be opened again after its renderer died", error);
             release();

@@ -108,7 +108,7 @@ public class PortalWebViewPlugin extends Plugin {
             Log.w(TAG, "The launch record is unreadable: the view opens at the page's launch", error);
             return;
         }
-        // The content area's size: an unseen view draws only with a fixed one, and the launch moves it.
+        // The content area's size, so that the page is laid out unseen much as it will show; the launch moves it.
         DisplayMetrics screen = getContext().getResources().getDisplayMetrics();
         view.prestart(settings, ViewFrame.ofDevicePixels(0, 0, screen.widthPixels, screen.heightPixels));
     }

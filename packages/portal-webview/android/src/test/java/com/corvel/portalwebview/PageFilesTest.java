@@ -127,6 +127,9 @@ public class PageFilesTest {
             { "data:text/plain;base64,SGVs bG8%3D", "text/plain", "Hello" },
             { "data:text/plain;base64,SGVsbG8", "text/plain", "Hello" },
             { "data:text/plain,abc#fragment", "text/plain", "abc" },
+            { "data:text/plain ; BASE64 ,SGk=", "text/plain", "Hi" },
+            { "data:text/plain;base64x,SGk=", "text/plain", "SGk=" },
+            { "data:text/plain;base64;charset=utf-8,SGk=", "text/plain", "SGk=" },
         };
         for (Object[] row : cases) {
             PageFiles.DataUrl data = PageFiles.parseDataUrl((String) row[0]);
