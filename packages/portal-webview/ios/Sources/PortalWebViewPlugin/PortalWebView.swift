@@ -724,7 +724,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         failureStepsBack = false
         overlay.removeFromSuperview()
         view?.allowsBackForwardNavigationGestures = true
-        UIAccessibility.post(notification: .screenChanged, argument: nil)
+        // A hidden view's page may commit under its failure: VoiceOver stays where it is on the app's screen.
+        if shown { UIAccessibility.post(notification: .screenChanged, argument: nil) }
     }
 
     // MARK: windows and dialogs
