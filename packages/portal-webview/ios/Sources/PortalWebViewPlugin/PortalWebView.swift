@@ -634,8 +634,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         let coversPage = !pageEnded && webView.backForwardList.currentItem != nil
         // A form's failure gets no Try again, which would load the form's address with a GET: Back shows the page
         // under it.
-        let shown = sendingForm ? ErrorPage(description: page.description, address: coversPage ? nil : settings?.url) : page
-        showFailure(shown, over: webView, coveringPage: coversPage)
+        let failurePage = sendingForm ? ErrorPage(description: page.description, address: coversPage ? nil : settings?.url) : page
+        showFailure(failurePage, over: webView, coveringPage: coversPage)
     }
 
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
