@@ -244,24 +244,21 @@ test('a portal whose content security policy refuses fetch of blobs still downlo
 test.describe('frames', () => {
   const frames = `<iframe src="/files/frame"></iframe><iframe src="http://${otherHost}:8082/files/frame"></iframe>`
 
-  test("a blob made in a frame of the portal's origin is read from the main frame", async ({ page, portal }) => {
-    await open(page, portal, filesPage('', frames))
-    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
-    await frame.waitForFunction(() => 'offer' in window)
-    const url = await offer(page, { name: 'frame.pdf', revokeAtOnce: true }, frame)
-    expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
-  })
-
-  test("a blob made in a frame of the portal's origin is read when the page has globals named frames and length", async ({
-    page,
-    portal,
-  }) => {
-    await open(page, portal, filesPage('<script>var frames = [], length = 0</script>', frames))
-    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
-    await frame.waitForFunction(() => 'offer' in window)
-    const url = await offer(page, { name: 'frame.pdf', revokeAtOnce: true }, frame)
-    expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
-  })
+  for (const [when, head] of [
+    ['', ''],
+    [', when the page has globals named frames and length', '<script>var frames = [], length = 0</script>'],
+  ]) {
+    test(`a blob made in a frame of the portal's origin is read from the main frame${when}`, async ({
+      page,
+      portal,
+    }) => {
+      await open(page, portal, filesPage(head, frames))
+      const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
+      await frame.waitForFunction(() => 'offer' in window)
+      const url = await offer(page, { name: 'frame.pdf', revokeAtOnce: true }, frame)
+      expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
+    })
+  }
 
   test("a blob made in a frame of the portal's origin, revoked there and offered by the page's link, is read", async ({
     page,
