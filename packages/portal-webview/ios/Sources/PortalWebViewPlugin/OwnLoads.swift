@@ -17,7 +17,14 @@ struct OwnLoads {
     /// page with Try again comes after this long without an answer.
     static let timeout: TimeInterval = 20
 
+    /// WebKit follows at most 20 redirects of a load. A server's redirect of the view's own load to another host
+    /// comes to the view as a navigation like a page's (WebKit shows no public sign of a redirect), so each
+    /// takeover starts WebKit's count again: after this many with no page committed, a navigation goes WebKit's
+    /// way, and a loop of redirects ends in WebKit's error instead of loading for ever.
+    static let takeoversBeforeCommit = 20
+
     private var marked: URL?
+    private var takeovers = 0
 
     /// The request for the view's own load of `url`, marked as its own.
     mutating func request(for url: URL) -> URLRequest {
@@ -38,6 +45,18 @@ struct OwnLoads {
         defer { marked = nil }
         guard let url, let marked else { return false }
         return url == marked
+    }
+
+    /// Counts a takeover of a page's navigation; false once there have been as many with no commit as WebKit
+    /// follows redirects.
+    mutating func mayTakeOver() -> Bool {
+        takeovers += 1
+        return takeovers <= Self.takeoversBeforeCommit
+    }
+
+    /// A page committed in the main frame: its navigations are taken over again.
+    mutating func pageCommitted() {
+        takeovers = 0
     }
 
     /// Whether WebKit would try another app for a main-frame navigation to `url` that the page started: a GET

@@ -518,7 +518,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             // A link with a download attribute asks for its target as a file, not as a page.
             if action.shouldPerformDownload { return .download }
             if !ownLoad, action.targetFrame?.isMainFrame == true,
-               OwnLoads.wouldTryAppLink(url, method: action.request.httpMethod, backForward: action.navigationType == .backForward, shownHost: shownHost) {
+               OwnLoads.wouldTryAppLink(url, method: action.request.httpMethod, backForward: action.navigationType == .backForward, shownHost: shownHost),
+               ownLoads.mayTakeOver() {
                 return .loadAsOwn(url)
             }
             return .allow
@@ -611,6 +612,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         pageEnded = false
         reloadingAfterEnd = false
         otherAppTurns.pageCommitted()
+        ownLoads.pageCommitted()
         hideFailure()
         // For what the viewport limits cannot reach (a PDF); WebKit may turn the pinch on again itself.
         if settings?.withZoom == false { webView.scrollView.pinchGestureRecognizer?.isEnabled = false }
