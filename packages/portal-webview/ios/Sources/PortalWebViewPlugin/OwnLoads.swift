@@ -19,9 +19,9 @@ struct OwnLoads {
 
     /// WebKit follows at most 20 redirects of a load. A server's redirect of the view's own load to another host
     /// comes to the view as a navigation like a page's (WebKit shows no public sign of a redirect), so each
-    /// takeover starts WebKit's count again: after this many with no page committed, a navigation goes WebKit's
-    /// way, and a loop of redirects ends in WebKit's error instead of loading for ever.
-    static let takeoversBeforeCommit = 20
+    /// takeover starts WebKit's count again: after this many with no answer but a redirect in the main frame, a
+    /// navigation goes WebKit's way, and a loop of redirects ends in WebKit's error instead of loading for ever.
+    static let takeoversWithoutAnswer = 20
 
     private var marked: URL?
     private var takeovers = 0
@@ -47,15 +47,16 @@ struct OwnLoads {
         return url == marked
     }
 
-    /// Counts a takeover of a page's navigation; false once there have been as many with no commit as WebKit
-    /// follows redirects.
+    /// Counts a takeover of a page's navigation; false once there have been as many since the main frame's last
+    /// answer as WebKit follows redirects.
     mutating func mayTakeOver() -> Bool {
         takeovers += 1
-        return takeovers <= Self.takeoversBeforeCommit
+        return takeovers <= Self.takeoversWithoutAnswer
     }
 
-    /// A page committed in the main frame: its navigations are taken over again.
-    mutating func pageCommitted() {
+    /// The main frame's navigation got an answer (a page, a file) or failed: no redirect of it follows, and
+    /// navigations are taken over again.
+    mutating func navigationEnded() {
         takeovers = 0
     }
 

@@ -586,6 +586,8 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         decidePolicyFor response: WKNavigationResponse,
         decisionHandler: @escaping @MainActor @Sendable (WKNavigationResponsePolicy) -> Void
     ) {
+        // A redirect comes to no decision here: any answer of the main frame ends its chain of redirects.
+        if webView === view, response.isForMainFrame { ownLoads.navigationEnded() }
         // What the view cannot show, or what is sent as an attachment, is handed to the user as a file, from
         // a frame too, as pages often download through one. PDFs and images that the view shows stay in it.
         let disposition = (response.response as? HTTPURLResponse)?.value(forHTTPHeaderField: "Content-Disposition")
@@ -612,7 +614,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
         pageEnded = false
         reloadingAfterEnd = false
         otherAppTurns.pageCommitted()
-        ownLoads.pageCommitted()
+        ownLoads.navigationEnded()
         hideFailure()
         // For what the viewport limits cannot reach (a PDF); WebKit may turn the pinch on again itself.
         if settings?.withZoom == false { webView.scrollView.pinchGestureRecognizer?.isEnabled = false }
@@ -633,6 +635,7 @@ final class PortalWebView: NSObject, WKNavigationDelegate, WKUIDelegate {
             return drawnUnlessLoading(webView)
         }
         reloadingAfterEnd = false
+        ownLoads.navigationEnded()
         let coversPage = !pageEnded && webView.backForwardList.currentItem != nil
         // A form's failure gets no Try again, which would load the form's address with a GET: Back shows the page
         // under it.
