@@ -48,9 +48,7 @@ class AndroidStarts implements PhoneStarts<Arm> {
   }
 
   private async deviceNow(): Promise<number> {
-    const printed = (await this.shell('date', '+%s%N')).toString('utf8').trim()
-    if (!/^\d{19}$/.test(printed)) throw new Error(`the emulator's date printed no nanoseconds: ${printed}`)
-    return msOf(printed)
+    return msOf((await this.shell('date', '+%s%N')).toString('utf8'))
   }
 
   /** The offset by the probe with the shortest round trip, whose midpoint is nearest the device's reading. */
@@ -79,8 +77,12 @@ class AndroidStarts implements PhoneStarts<Arm> {
   }
 }
 
-/** `date +%s%N`'s nanoseconds since the epoch, in ms. */
-const msOf = (stamp: string) => Number(BigInt(stamp) / 1000n) / 1000
+/** `date +%s%N`'s nanoseconds since the epoch, in ms; a date without nanoseconds fails. */
+function msOf(printed: string): number {
+  const stamp = printed.trim()
+  if (!/^\d{19}$/.test(stamp)) throw new Error(`the emulator's date printed no nanoseconds: ${printed}`)
+  return Number(BigInt(stamp) / 1000n) / 1000
+}
 
 /**
  * The start command's time on the device's clock and the time to the first frame, from what the shell printed
@@ -89,13 +91,12 @@ const msOf = (stamp: string) => Number(BigInt(stamp) / 1000n) / 1000
  * start, and fails.
  */
 export function coldStartOf(printed: string): Start {
-  const stamp = printed.split('\n')[0].trim()
-  if (!/^\d{19}$/.test(stamp)) throw new Error(`no start time: ${printed}`)
+  const startedAt = msOf(printed.split('\n')[0])
   const total = printed.match(/^TotalTime: (\d+)/m)
   if (!/^Status: ok/m.test(printed) || !total) throw new Error(`am start failed: ${printed.trim()}`)
   const state = printed.match(/^LaunchState: (.+)$/m)?.[1].trim()
   if (state !== undefined && state !== 'COLD') throw new Error(`not a cold start (${state}): ${printed.trim()}`)
-  return { startedAt: msOf(stamp), firstFrameMs: Number(total[1]) }
+  return { startedAt, firstFrameMs: Number(total[1]) }
 }
 
 class IosStarts implements PhoneStarts<Arm> {
