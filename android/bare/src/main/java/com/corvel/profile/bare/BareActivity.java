@@ -2,6 +2,7 @@ package com.corvel.profile.bare;
 
 import android.app.Activity;
 import android.os.Bundle;
+import android.view.ViewGroup;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
@@ -33,6 +34,8 @@ public class BareActivity extends Activity {
 
     @Override
     protected void onDestroy() {
+        // A web view is destroyed only once it is out of the view tree.
+        ((ViewGroup) view.getParent()).removeView(view);
         view.destroy();
         super.onDestroy();
     }
