@@ -244,6 +244,14 @@ test('a portal whose content security policy refuses fetch of blobs still downlo
 test.describe('frames', () => {
   const frames = `<iframe src="/files/frame"></iframe><iframe src="http://${otherHost}:8082/files/frame"></iframe>`
 
+  /** Opens the page with a frame of each origin, and hands back the one of `origin` once its script has run. */
+  async function openFrame(page: Page, portal: StandInPortal, origin: string, head = ''): Promise<Frame> {
+    await open(page, portal, filesPage(head, frames))
+    const frame = page.frame({ url: `${origin}/files/frame` })!
+    await frame.waitForFunction(() => 'offer' in window)
+    return frame
+  }
+
   for (const [when, head] of [
     ['', ''],
     [', when the page has globals named frames and length', '<script>var frames = [], length = 0</script>'],
@@ -252,9 +260,7 @@ test.describe('frames', () => {
       page,
       portal,
     }) => {
-      await open(page, portal, filesPage(head, frames))
-      const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
-      await frame.waitForFunction(() => 'offer' in window)
+      const frame = await openFrame(page, portal, portalOrigin, head)
       const url = await offer(page, { name: 'frame.pdf', revokeAtOnce: true }, frame)
       expect(await save(page, url)).toEqual(saved('frame.pdf', 10))
     })
@@ -264,9 +270,7 @@ test.describe('frames', () => {
     page,
     portal,
   }) => {
-    await open(page, portal, filesPage('', frames))
-    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
-    await frame.waitForFunction(() => 'offer' in window)
+    const frame = await openFrame(page, portal, portalOrigin)
     const href = await frame.evaluate(() => URL.createObjectURL(new Blob([(window as any).content(10)])))
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -285,17 +289,13 @@ test.describe('frames', () => {
     page,
     portal,
   }) => {
-    await open(page, portal, filesPage('', frames))
-    const frame = page.frame({ url: `${portalOrigin}/files/frame` })!
-    await frame.waitForFunction(() => 'offer' in window)
+    const frame = await openFrame(page, portal, portalOrigin)
     const url = await offer(page, { data: true, name: 'frame.csv' }, frame)
     expect(await save(page, url)).toEqual(saved('frame.csv', 10))
   })
 
   test('a blob made in a frame of another origin fails, and the candidate is told', async ({ page, portal }) => {
-    await open(page, portal, filesPage('', frames))
-    const frame = page.frame({ url: `${otherOrigin}/files/frame` })!
-    await frame.waitForFunction(() => 'offer' in window)
+    const frame = await openFrame(page, portal, otherOrigin)
     const url = await offer(page, { name: 'frame.pdf' }, frame)
     expect(await save(page, url)).toEqual({
       outcome: 'failed',
