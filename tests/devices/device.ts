@@ -209,7 +209,7 @@ export class AndroidEmulator implements Device {
    * app's web views open their DevTools socket by default. Answers the page that crashed.
    */
   async crashRenderer(portalHost: string): Promise<string> {
-    const pid = (await this.shell('pidof', appId)).toString('utf8').trim()
+    const pid = await this.appProcess()
     const port = 9229
     await this.adb('forward', `tcp:${port}`, `localabstract:webview_devtools_remote_${pid}`)
     try {
