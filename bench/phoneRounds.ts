@@ -1,7 +1,7 @@
 // The phone benchmark's rounds and figures: cold starts of each app in a balanced order, the first rounds
 // discarded, and each arm against the bare app as the median of the paired ratios with a bootstrap interval.
 // The phone and the portal are handed in, so that a test drives it all with a fake phone.
-import { round, type Spread, spread } from './stats.ts'
+import { ms, round, type Spread, spread } from './stats.ts'
 
 /** One cold start: when the start command was given and, where the phone says, when its first frame drew. */
 export interface Start {
@@ -175,7 +175,7 @@ export function figuresOf<Arm extends string>(runs: Run<Arm>[], arms: readonly A
   return figures
 }
 
-const ms = (s: Spread | undefined) => (s ? `${round(s.median)} ms (${round(s.min)}–${round(s.max)})` : 'none')
+const msOrNone = (s: Spread | undefined) => (s ? ms(s) : 'none')
 
 /** The job summary's section for one phone. */
 export function summaryOf(title: string, figures: PhoneFigures, rounds: number): string {
@@ -188,7 +188,7 @@ export function summaryOf(title: string, figures: PhoneFigures, rounds: number):
     '| --- | --- | --- | --- |',
   ]
   for (const [arm, spreads] of Object.entries(figures.arms))
-    lines.push(`| ${arm} | ${ms(spreads.requestMs)} | ${ms(spreads.firstFrameMs)} | ${spreads.failed} |`)
+    lines.push(`| ${arm} | ${msOrNone(spreads.requestMs)} | ${msOrNone(spreads.firstFrameMs)} | ${spreads.failed} |`)
   lines.push(
     '',
     '| ratio of the paired rounds | median | 95 % interval (bootstrap) | pairs |',

@@ -14,7 +14,7 @@ import { StandInPortal } from '../portal/server.ts'
 import { chromiumArgs, chromiumPath } from '../tests/chromium.ts'
 import { JavaPageFiles } from '../tests/e2e/javaPageFiles.ts'
 import { recordViewMoves, viewMoves } from '../tests/e2e/viewTracking.ts'
-import { round, type Spread, spread } from './stats.ts'
+import { ms, round, type Spread, spread } from './stats.ts'
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15)
 const cpuSlowdown = 4
@@ -274,7 +274,6 @@ const results = { rounds, cpuSlowdown, startup: startupResult, documentStart: do
 mkdirSync(out, { recursive: true })
 writeFileSync(resultsFile, JSON.stringify(results, null, 2))
 
-const ms = (s: Spread, digits = 1) => `${round(s.median, digits)} ms (${round(s.min, digits)}–${round(s.max, digits)})`
 const x = (s: Spread) => `${round(s.median, 2)}× (${round(s.min, 2)}–${round(s.max, 2)})`
 const kb = (bytes: number) => `${round(bytes / 1024)} kB`
 console.log(`\nStart-up, ${rounds} rounds each, CPU slowed ${cpuSlowdown}×: median (min–max)`)

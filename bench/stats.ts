@@ -16,3 +16,7 @@ export function spread(values: number[]): Spread {
 }
 
 export const round = (value: number, digits = 1) => Number(value.toFixed(digits))
+
+/** A spread of times as the benchmarks print them: the median, then the least and the most. */
+export const ms = (s: Spread, digits = 1) =>
+  `${round(s.median, digits)} ms (${round(s.min, digits)}–${round(s.max, digits)})`

@@ -4,7 +4,7 @@
 // unit test fails when they no longer match the scripts.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 
-export const scriptsDir = 'packages/portal-webview/page-scripts'
+const scriptsDir = 'packages/portal-webview/page-scripts'
 const javaPath = 'packages/portal-webview/android/src/main/java/com/corvel/portalwebview/PageScripts.java'
 const swiftPath = 'packages/portal-webview/ios/Sources/PortalWebViewPlugin/PageScripts.swift'
 
@@ -24,24 +24,26 @@ interface Script {
  * lets the linter see an Android script's function as used. An Android script is a function declaration that
  * the Java calls with its arguments; the iOS one is a whole script.
  */
-export function runText(source: string): string {
+function runText(source: string): string {
   const header = /^\/\*\*[\s\S]*?\*\/\n+/.exec(source)
   if (!header) throw new Error('a page script starts with a comment that says where it runs and what it hands back')
   return source.slice(header[0].length).replace(/^export default function /, 'function ')
+}
+
+/** What a phone runs of the script at `file` in the scripts' folder, as `ios/viewportLimits.js`. */
+export function pageScript(file: string): string {
+  return runText(readFileSync(`${scriptsDir}/${file}`, 'utf8'))
 }
 
 function scripts(folder: string): Script[] {
   return readdirSync(`${scriptsDir}/${folder}`)
     .filter((file) => file.endsWith('.js'))
     .sort()
-    .map((file) => {
-      const path = `${scriptsDir}/${folder}/${file}`
-      return {
-        file: `${folder}/${file}`,
-        name: file.slice(0, -'.js'.length),
-        text: runText(readFileSync(path, 'utf8')),
-      }
-    })
+    .map((file) => ({
+      file: `${folder}/${file}`,
+      name: file.slice(0, -'.js'.length),
+      text: pageScript(`${folder}/${file}`),
+    }))
 }
 
 const generatedBy = `Generated from ${scriptsDir} by buildtime/pageScripts.ts (npm run page-scripts): do not edit.`

@@ -11,7 +11,7 @@ export type Platform = 'android' | 'ios'
 
 export const appId = 'com.corvel.profile'
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Asks `done` once a second until it answers true; fails after `ms` with what `failure` then says. */
 export async function waitFor(ms: number, failure: () => string, done: () => Promise<boolean>): Promise<void> {
@@ -209,7 +209,7 @@ export class AndroidEmulator implements Device {
    * app's web views open their DevTools socket by default. Answers the page that crashed.
    */
   async crashRenderer(portalHost: string): Promise<string> {
-    const pid = (await this.shell('pidof', appId)).toString('utf8').trim()
+    const pid = await this.appProcess()
     const port = 9229
     await this.adb('forward', `tcp:${port}`, `localabstract:webview_devtools_remote_${pid}`)
     try {
@@ -290,7 +290,7 @@ export class AndroidEmulator implements Device {
         if (file.length > 0 && previous?.equals(file)) return file
         previous = file
       }
-      await new Promise((resolve) => setTimeout(resolve, 1000))
+      await sleep(1000)
     }
     throw new Error(
       previous
@@ -370,7 +370,7 @@ export class IosSimulator implements Device {
     const until = Date.now() + ms
     while (Date.now() < until) {
       if (existsSync(join(documents, name))) return readFileSync(join(documents, name))
-      await new Promise((resolve) => setTimeout(resolve, 1000))
+      await sleep(1000)
     }
     const listing = existsSync(documents) ? readdirSync(documents).join(', ') : 'no Documents folder'
     throw new Error(`${name} is not in the app's Documents, which holds: ${listing || 'nothing'}`)

@@ -5,7 +5,7 @@ import { availabilityPath, cvPdf } from '../../portal/pages.ts'
 import { pdfOf } from '../../portal/pdf.ts'
 import type { Fault } from '../../portal/server.ts'
 import { expectClearOfBars } from './androidDumps.ts'
-import { android, AndroidEmulator, type Device, ios, IosSimulator, waitFor } from './device.ts'
+import { android, AndroidEmulator, type Device, ios, IosSimulator, sleep, waitFor } from './device.ts'
 import {
   expectKeyboardShrinkOnce,
   expectLargerText,
@@ -26,8 +26,6 @@ const holdFirstPage = (device: Device): Fault => ({
   requests: 1,
   ms: device.platform === 'ios' ? 15_000 : 120_000,
 })
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function expectLight(output: string, name: string, region?: Region) {
   const { lightness } = await lookAt(screenshot(output, name), region)

@@ -1,11 +1,10 @@
 import { expect, test } from 'vitest'
 
-import { portalUrl } from '../../src/portal_view/portalUrl'
 import { launchOptions, PortalViewSettings } from '../../src/portal_view/PortalViewSettings'
 
 test('the portal URL is plain HTTP to the address set at build time, port 8082', () => {
   // Development and test builds default to the loopback address.
-  expect(portalUrl).toBe('http://127.0.0.1:8082/login/candidate')
+  expect(PortalViewSettings.url).toBe('http://127.0.0.1:8082/login/candidate')
 })
 
 test('launch carries exactly these keys, values and order, with the area last', () => {

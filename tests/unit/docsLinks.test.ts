@@ -13,16 +13,19 @@ const docs = readdirSync(join(root, 'docs'))
   .map((name) => `docs/${name}`)
 const pages = ['README.md', ...docs]
 
+/** The text outside fenced code blocks, where a `#` starts no heading. */
+const outsideCodeBlocks = (markdown: string) => markdown.replace(/^(```|~~~)[^]*?^\1[^\n]*$/gm, '')
+
 /** The text outside code blocks and code spans, where a bracket is not a link. */
 function prose(markdown: string): string {
-  return markdown.replace(/^(```|~~~)[^]*?^\1[^\n]*$/gm, '').replace(/`[^`\n]*`/g, '')
+  return outsideCodeBlocks(markdown).replace(/`[^`\n]*`/g, '')
 }
 
 /** GitHub's anchors for the page's headings: the text in lower case, without punctuation, spaces as hyphens. */
 function anchors(markdown: string): Set<string> {
   const seen = new Map<string, number>()
   const result = new Set<string>()
-  for (const [, heading] of markdown.replace(/^(```|~~~)[^]*?^\1[^\n]*$/gm, '').matchAll(/^#{1,6} +(.+?) *#* *$/gm)) {
+  for (const [, heading] of outsideCodeBlocks(markdown).matchAll(/^#{1,6} +(.+?) *#* *$/gm)) {
     const slug = heading
       .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
       .toLowerCase()

@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs'
-
 import { expect, test } from 'vitest'
 
-import { runText, scriptsDir } from '../../buildtime/pageScripts'
+import { pageScript } from '../../buildtime/pageScripts'
 
 // The script the iOS view runs at the start of each document when zooming is off.
-const source = runText(readFileSync(`${scriptsDir}/ios/viewportLimits.js`, 'utf8'))
+const source = pageScript('ios/viewportLimits.js')
 
 const limits = 'maximum-scale=1, user-scalable=no'
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs'
-
-import { runText, scriptsDir } from '../../buildtime/pageScripts.ts'
+import { pageScript } from '../../buildtime/pageScripts.ts'
 import { pageCalls } from '../e2e/androidPage.ts'
 import { JavaPageFiles } from '../e2e/javaPageFiles.ts'
 import { expect, portalOrigin, test } from './fixtures.ts'
@@ -25,7 +23,7 @@ async function openPage(webkit: WebKitSession, portal: { servePage(path: string,
 
 test.describe('iOS: the viewport script holds the page at its own scale, in the main frame only', () => {
   const limits = 'maximum-scale=1, user-scalable=no'
-  const viewportLimits = runText(readFileSync(`${scriptsDir}/ios/viewportLimits.js`, 'utf8'))
+  const viewportLimits = pageScript('ios/viewportLimits.js')
   const frameViewport = 'width=600, user-scalable=yes'
   const addLater = `setTimeout(() => {
     document.querySelector('meta[name=viewport]').content = 'width=500, user-scalable=yes'

@@ -5,7 +5,7 @@ import { request } from 'node:http'
 import { createServer } from 'node:net'
 
 /** The browser WebKitGTK's driver starts: Debian's MiniBrowser, which the engine's package carries. */
-export function miniBrowserPath(): string {
+function miniBrowserPath(): string {
   const files = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' })
   const found = files.split('\n').find((file) => file.endsWith('/MiniBrowser'))
   if (!found) throw new Error('libwebkit2gtk-4.1-0 carries no MiniBrowser: install webkit2gtk-driver')
@@ -93,13 +93,17 @@ const sessionStartMs = 15_000
 export class WebKitDriver {
   private readonly display: { process: ChildProcess; display: string }
   private driver: { process: ChildProcess; url: string }
+  /** MiniBrowser's path, looked up once with the tools, not at each session's start. */
+  private readonly browser: string
 
   private constructor(
     display: { process: ChildProcess; display: string },
     driver: { process: ChildProcess; url: string },
+    browser: string,
   ) {
     this.display = display
     this.driver = driver
+    this.browser = browser
   }
 
   static async start(): Promise<WebKitDriver> {
@@ -111,9 +115,10 @@ export class WebKitDriver {
       const packages = missing.map(([, name]) => name).join(' ')
       throw new Error(`The WebKit tests need Debian's ${packages}: apt-get install ${packages}`)
     }
+    const browser = miniBrowserPath()
     const display = await startDisplay()
     try {
-      return new WebKitDriver(display, await startDriver(display.display))
+      return new WebKitDriver(display, await startDriver(display.display), browser)
     } catch (error) {
       display.process.kill()
       throw error
@@ -125,7 +130,7 @@ export class WebKitDriver {
     const args = ['--automation', ...(dark ? ['--dark-mode'] : [])]
     const capabilities = {
       alwaysMatch: {
-        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args },
+        'webkitgtk:browserOptions': { binary: this.browser, args },
         // Navigations return at once, so that a test sees the page while it loads; every check polls.
         pageLoadStrategy: 'none',
       },
